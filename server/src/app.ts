@@ -1,0 +1,31 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Db } from './db/database.js';
+import { domains } from './domains/index.js';
+import { errorsPlugin } from './plugins/errors.js';
+import { sessionPlugin } from './plugins/session.js';
+import { staticPlugin } from './plugins/static.js';
+import { requestLog } from './plugins/log.js';
+
+export interface AppOptions {
+  db: Db;
+  /** the address a phone uses to reach this server, e.g. http://192.168.1.20:8080 */
+  publicUrl: string;
+  logger?: FastifyServerOptions['logger'];
+  /** folder of the built app served at '/'; none in most tests */
+  appDir?: string;
+}
+
+export async function buildApp({ db, publicUrl, logger = false, appDir }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    // the default request log writes the whole URL, query strings with passwords included
+    disableRequestLogging: true,
+    bodyLimit: 2 * 1024 * 1024,
+  });
+  await app.register(requestLog);
+  await app.register(errorsPlugin);
+  await app.register(sessionPlugin, { db });
+  for (const d of domains) if (d.routes) await app.register(d.routes, { db, publicUrl });
+  await app.register(staticPlugin, { appDir });
+  return app;
+}

@@ -1,0 +1,36 @@
+import fp from 'fastify-plugin';
+import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import { Codes, fail, Refusal } from '../envelope.js';
+import { isApiPath } from '../paths.js';
+
+
+/** Turns every error and unknown path into an envelope; nothing escapes as a bare 500 page. */
+export const errorsPlugin: FastifyPluginAsync = fp(async (app) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.status(200).send(fail(err.message, err.code));
+    if (err.validation) {
+      const where = err.validationContext ?? 'request';
+      const first = err.validation[0];
+      const field = first?.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
+      const detail = first?.message ?? err.message;
+      return reply
+        .status(200)
+        .send(fail(`参数错误：${where}${field ? ' ' + field : ''} ${detail}`.trim(), Codes.badInput));
+    }
+    const status = err.statusCode ?? 500;
+    if (status < 500) {
+      // malformed JSON, empty body with a JSON content type, too large a body …
+      return reply.status(200).send(fail(`请求无效：${err.message}`, Codes.badInput));
+    }
+    req.log.error({ err: { message: err.message, stack: err.stack } }, 'unexpected error');
+    return reply.status(500).send(fail('服务器内部错误', 500));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const api = isApiPath(path);
+    return reply
+      .status(api ? 200 : 404)
+      .send(fail(`服务器暂不支持该接口：${req.method} ${path}`, Codes.notFound));
+  });
+});

@@ -1,0 +1,77 @@
+import { createHash, randomBytes } from 'node:crypto';
+import fp from 'fastify-plugin';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import { Codes, fail } from '../envelope.js';
+import { isApiPath } from '../paths.js';
+
+/** The agent behind a request's `third-session` header. */
+export interface AgentSession {
+  agentId: number;
+  tenantId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    agent: AgentSession;
+  }
+  interface FastifyContextConfig {
+    /** the route needs no session (login, pictures, the payment page) */
+    public?: boolean;
+  }
+}
+
+export const SESSION_TTL_MS = 7 * 24 * 3600 * 1000;
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Issues a new random session token for an agent; only its hash is stored. */
+export function issueSession(db: Db, agentId: number, tenantId: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare(
+    'INSERT INTO session (token_hash, agent_id, tenant_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashToken(token), agentId, tenantId, now, now + SESSION_TTL_MS);
+  return token;
+}
+
+export function revokeSession(db: Db, token: string): void {
+  db.prepare('UPDATE session SET revoked = 1 WHERE token_hash = ?').run(hashToken(token));
+}
+
+/** Makes every session of an agent expire now (used by tests and the admin reset). */
+export function expireSessions(db: Db, agentId: number, now = Date.now()): void {
+  db.prepare('UPDATE session SET expires_at = ? WHERE agent_id = ?').run(now - 1, agentId);
+}
+
+type Check = { ok: true; session: AgentSession } | { ok: false; code: number; msg: string };
+
+export function checkSession(db: Db, req: FastifyRequest, now = Date.now()): Check {
+  const token = header(req, 'third-session');
+  if (!token) return { ok: false, code: Codes.sessionUnknown, msg: '请先登录' };
+  const row = db
+    .prepare('SELECT agent_id, tenant_id, expires_at, revoked FROM session WHERE token_hash = ?')
+    .get(hashToken(token)) as
+    | { agent_id: number; tenant_id: number; expires_at: number; revoked: number }
+    | undefined;
+  if (!row || row.revoked) return { ok: false, code: Codes.sessionUnknown, msg: '账号已过期,请重新登录' };
+  if (row.expires_at <= now) return { ok: false, code: Codes.sessionExpired, msg: '账号已过期,请重新登录' };
+  if (header(req, 'tenant-id') !== String(row.tenant_id))
+    return { ok: false, code: Codes.sessionTenant, msg: '租户与登录账号不符,请重新登录' };
+  return { ok: true, session: { agentId: row.agent_id, tenantId: row.tenant_id } };
+}
+
+function header(req: FastifyRequest, name: string): string {
+  const v = req.headers[name];
+  return (Array.isArray(v) ? v[0] : v) ?? '';
+}
+
+/** Every route needs a valid session unless its config says `public`. */
+export const sessionPlugin = fp<{ db: Db }>(async (app, { db }) => {
+  app.decorateRequest('agent', null as unknown as AgentSession);
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.routeOptions.config?.public || !req.routeOptions.url || !isApiPath(req.url)) return;
+    const check = checkSession(db, req);
+    if (!check.ok) return reply.send(fail(check.msg, check.code));
+    req.agent = check.session;
+  });
+});
