@@ -1,3 +1,4 @@
 import type { Domain } from '../domain.js';
+import { seedAccounts } from './seed.js';
 
-export const account: Domain = { name: 'account' };
+export const account: Domain = { name: 'account', seed: seedAccounts };
