@@ -1,0 +1,100 @@
+// End-to-end harness: a freshly seeded mall server on a free port serving the built app, and headless Chromium.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'node:net';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/src/app.js';
+import { openDatabase, type Db } from '../server/src/db/database.js';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+export const appDist = resolve(root, 'app/dist');
+export const screenshotDir = resolve(root, 'e2e/screenshots');
+
+export interface Mall {
+  url: string;
+  db: Db;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Starts the server on a free loopback port with a database file of its own. */
+export async function startMall(): Promise<Mall> {
+  if (!existsSync(join(appDist, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app` first');
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const db = openDatabase({ file: join(dir, 'mall.db'), publicUrl: url });
+  const app = await buildApp({ db, publicUrl: url, appDir: appDist });
+  await app.listen({ port, host: '127.0.0.1' });
+  return {
+    url,
+    db,
+    app,
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      srv.close(() => done(typeof addr === 'object' && addr ? addr.port : 0));
+    });
+  });
+}
+
+/** Chromium from a setting or from PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian package chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone: 375×812 at DPR 2, touch, Chinese locale. */
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Saves a screenshot after Vant's transitions have settled. */
+export async function snap(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.waitForTimeout(400);
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+export const DEMO = { username: 'sunhao', password: process.env.DEMO_PASSWORD ?? 'Lumora@2026' };
