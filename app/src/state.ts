@@ -1,0 +1,27 @@
+// App-wide state for one run of the app; starts empty at every launch.
+import { reactive } from 'vue';
+
+export interface GlobalData {
+  /** set once at launch: false when the network type was "none" */
+  hasNetwork: boolean;
+  tenantId: string;
+}
+
+export const globalData: GlobalData = reactive({ hasNetwork: true, tenantId: '' });
+
+export interface Layout {
+  /** status bar height, px */
+  StatusBar: number;
+  /** navigation bar height, px: status bar + 50 on Android, + 45 elsewhere */
+  CustomBar: number;
+}
+
+export const layout: Layout = reactive({ StatusBar: 0, CustomBar: 45 });
+
+/** Back to the state of a fresh launch (tests). */
+export function resetState(): void {
+  globalData.hasNetwork = true;
+  globalData.tenantId = '';
+  layout.StatusBar = 0;
+  layout.CustomBar = 45;
+}

@@ -1,0 +1,52 @@
+// Keys of the local store and the Session record kept under `user_info`.
+import { storage } from '@/platform';
+
+export const StoreKey = {
+  /** the Session record */
+  userInfo: 'user_info',
+  /** the session token: the Session's thirdSession */
+  thirdSession: 'third_session',
+  /** the settings snapshot */
+  form: 'form',
+  historySearchHome: 'historySearchHome',
+  historyCarSearch: 'historyCarSearch',
+  historySearchCollect: 'historySearchCollect',
+  maidianContent: 'maidianContent',
+  shopCarDetail: 'shopCarDetail',
+  orderShare: 'orderShare',
+  activitiesDetail: 'activitiesDetail',
+} as const;
+
+export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];
+
+/** The agent's master-data entry inside the Session. */
+export interface SysKdtUser {
+  mdmName?: string;
+  mdmHoldPost?: string;
+  mdmDeptName?: string;
+  mdmCellPhone?: string;
+  mdmCode?: string;
+  [field: string]: unknown;
+}
+
+/** The `data` of the login answer, stored whole; these are the fields the app reads. */
+export interface Session {
+  id: number | string;
+  tenantId: number | string;
+  thirdSession: string;
+  saleDeptName?: string;
+  sysKdtUser?: SysKdtUser | null;
+  [field: string]: unknown;
+}
+
+/** The stored Session, or null when none is stored. */
+export function readSession(): Session | null {
+  const value = storage.get<Session>(StoreKey.userInfo);
+  return value && typeof value === 'object' ? value : null;
+}
+
+/** The stored session token, or empty text. */
+export function readThirdSession(): string {
+  const value = storage.get<unknown>(StoreKey.thirdSession);
+  return value === '' || value === null || value === undefined ? '' : String(value);
+}
