@@ -18,6 +18,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** the route needs no session (login, pictures, the payment page) */
     public?: boolean;
+    /**
+     * the route is called by the app's upload channel, which sends `third-session` but no `tenant-id` and takes
+     * every HTTP 200 answer for a result: only the token is checked, and a refusal is answered with HTTP 401
+     */
+    uploadChannel?: boolean;
   }
 }
 
@@ -45,7 +50,7 @@ export function expireSessions(db: Db, agentId: number, now = Date.now()): void 
 
 type Check = { ok: true; session: AgentSession } | { ok: false; code: number; msg: string };
 
-export function checkSession(db: Db, req: FastifyRequest, now = Date.now()): Check {
+export function checkSession(db: Db, req: FastifyRequest, now = Date.now(), { tenantHeader = true } = {}): Check {
   const token = header(req, 'third-session');
   if (!token) return { ok: false, code: Codes.sessionUnknown, msg: '请先登录' };
   const row = db
@@ -55,7 +60,7 @@ export function checkSession(db: Db, req: FastifyRequest, now = Date.now()): Che
     | undefined;
   if (!row || row.revoked) return { ok: false, code: Codes.sessionUnknown, msg: '账号已过期,请重新登录' };
   if (row.expires_at <= now) return { ok: false, code: Codes.sessionExpired, msg: '账号已过期,请重新登录' };
-  if (header(req, 'tenant-id') !== String(row.tenant_id))
+  if (tenantHeader && header(req, 'tenant-id') !== String(row.tenant_id))
     return { ok: false, code: Codes.sessionTenant, msg: '租户与登录账号不符,请重新登录' };
   return { ok: true, session: { agentId: row.agent_id, tenantId: row.tenant_id } };
 }
@@ -70,8 +75,9 @@ export const sessionPlugin = fp<{ db: Db }>(async (app, { db }) => {
   app.decorateRequest('agent', null as unknown as AgentSession);
   app.addHook('onRequest', async (req, reply) => {
     if (req.routeOptions.config?.public || !req.routeOptions.url || !isApiPath(req.url)) return;
-    const check = checkSession(db, req);
-    if (!check.ok) return reply.send(fail(check.msg, check.code));
+    const upload = req.routeOptions.config?.uploadChannel === true;
+    const check = checkSession(db, req, Date.now(), { tenantHeader: !upload });
+    if (!check.ok) return reply.status(upload ? 401 : 200).send(fail(check.msg, check.code));
     req.agent = check.session;
   });
 });

@@ -1,3 +1,4 @@
 import type { Domain } from '../domain.js';
+import { filesRoutes } from './routes.js';
 
-export const files: Domain = { name: 'files' };
+export const files: Domain = { name: 'files', routes: filesRoutes };

@@ -1,0 +1,184 @@
+// Reads licence fields out of recognised text lines by their printed labels.
+
+/** One recognised line; `box` is its quadrilateral [top-left, top-right, bottom-right, bottom-left] in pixels. */
+export interface TextLine {
+  text: string;
+  box?: number[][];
+}
+
+export interface BusinessLicence {
+  companyName: string;
+  creditCode: string;
+  businessAddress: string;
+  legalPerson: string;
+}
+
+export interface MedicalLicence {
+  certificateNo: string;
+  name: string;
+  /** expiry date, YYYY-MM-DD */
+  date: string;
+}
+
+/** Every label printed on either licence; a value never runs on into a line that starts with one. */
+const LABELS = [
+  '统一社会信用代码', '注册号', '名称', '企业名称', '类型', '组成形式', '法定代表人', '经营者', '负责人', '投资人',
+  '执行事务合伙人', '注册资本', '出资额', '成立日期', '注册日期', '营业期限', '合伙期限', '住所', '主要经营场所',
+  '经营场所', '营业场所', '经营范围', '登记机关', '机构名称', '地址', '主要负责人', '法人', '登记号', '许可证号',
+  '诊疗科目', '有效期限', '有效期', '所有制形式', '经营性质', '服务对象', '床位', '发证机关', '营业执照',
+  '医疗机构执业许可证', '副本', '正本',
+].sort((a, b) => b.length - a.length);
+
+interface Field {
+  labels: string[];
+  /** how many unlabelled lines below may continue the value */
+  lines: number;
+}
+
+const stripSpace = (s: string) => s.replace(/\s+/g, '');
+const leadingColon = /^[:：;；.,，、]+/;
+
+function labelOf(compact: string): string | undefined {
+  return LABELS.find((l) => compact.startsWith(l));
+}
+
+interface Item {
+  compact: string;
+  label?: string;
+  box?: Box;
+}
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+function toBox(q?: number[][]): Box | undefined {
+  if (!q || q.length < 4 || q.some((p) => p.length < 2 || !p.every(Number.isFinite))) return undefined;
+  const xs = q.map((p) => p[0]);
+  const ys = q.map((p) => p[1]);
+  return { left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
+}
+
+/** Lines in reading order: rows top to bottom (lines overlapping by half their height share a row), left to right. */
+function readingOrder(lines: TextLine[]): Item[] {
+  const items: Item[] = lines
+    .map((l) => {
+      const compact = stripSpace(l.text ?? '');
+      return { compact, label: labelOf(compact), box: toBox(l.box) };
+    })
+    .filter((i) => i.compact);
+  if (!items.every((i) => i.box)) return items;
+  const mid = (b: Box) => (b.top + b.bottom) / 2;
+  const byTop = [...items].sort((a, b) => mid(a.box!) - mid(b.box!));
+  const rows: Item[][] = [];
+  for (const item of byTop) {
+    const row = rows[rows.length - 1];
+    const b = item.box!;
+    const h = b.bottom - b.top;
+    if (row && Math.abs(mid(row[0].box!) - mid(b)) < h / 2) row.push(item);
+    else rows.push([item]);
+  }
+  return rows.flatMap((r) => r.sort((a, b) => a.box!.left - b.box!.left));
+}
+
+/**
+ * Where the value of `prev` carries on: the first unlabelled line that starts just below it and overlaps it
+ * sideways (the next line when positions are unknown); -1 when nothing carries it on.
+ */
+function continuation(items: Item[], from: number, prev: Item): number {
+  if (!prev.box) return from < items.length && !items[from].label ? from : -1;
+  const p = prev.box;
+  const h = p.bottom - p.top;
+  for (let j = from; j < items.length; j++) {
+    const b = items[j].box!;
+    if (b.top >= p.bottom + h) break;
+    if (b.top > p.top + h / 2 && b.left < p.right && b.right > p.left) return items[j].label ? -1 : j;
+  }
+  return -1;
+}
+
+/** The text printed after the first of `labels`, with the unlabelled lines that carry it on. */
+function valueOf(items: Item[], field: Field): string {
+  const at = items.findIndex((i) => i.label && field.labels.includes(i.label));
+  if (at < 0) return '';
+  let prev = items[at];
+  let value = prev.compact.slice(prev.label!.length).replace(leadingColon, '');
+  let i = at + 1;
+  if (!value) {
+    // the value stands alone: beside the label on the same row, or on the line below
+    const next = items[i];
+    if (!next || next.label) return '';
+    value = next.compact.replace(leadingColon, '');
+    prev = next;
+    i++;
+  }
+  for (let n = 0; n < field.lines; n++) {
+    const j = continuation(items, i, prev);
+    if (j < 0) break;
+    value += items[j].compact;
+    prev = items[j];
+    i = j + 1;
+  }
+  return value;
+}
+
+const CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY';
+
+/** Check character of a unified social credit code (18 characters). */
+export function isCreditCode(code: string): boolean {
+  if (!/^[0-9A-HJ-NPQRTUWXY]{18}$/.test(code)) return false;
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += CODE_CHARS.indexOf(code[i]) * (3 ** i % 31);
+  return CODE_CHARS[(31 - (sum % 31)) % 31] === code[17];
+}
+
+/** Upper-case ASCII with the letters a credit code never holds read as the digits they resemble. */
+function codeText(s: string): string {
+  return s.normalize('NFKC').toUpperCase().replace(/\s+/g, '').replace(/O/g, '0').replace(/I/g, '1');
+}
+
+function creditCodeOf(items: Item[]): string {
+  const labelled = codeText(valueOf(items, { labels: ['统一社会信用代码'], lines: 0 })).match(/[0-9A-Z]{18}/);
+  if (labelled) return labelled[0];
+  // no label read: any token that is a valid code
+  for (const item of items) {
+    for (const m of codeText(item.compact).matchAll(/[0-9A-Z]{18}/g)) if (isCreditCode(m[0])) return m[0];
+  }
+  return '';
+}
+
+export function parseBusinessLicence(lines: TextLine[]): BusinessLicence {
+  const items = readingOrder(lines);
+  return {
+    companyName: valueOf(items, { labels: ['名称', '企业名称'], lines: 1 }),
+    creditCode: creditCodeOf(items),
+    businessAddress: valueOf(items, { labels: ['住所', '经营场所', '主要经营场所', '营业场所'], lines: 2 }),
+    legalPerson: valueOf(items, { labels: ['法定代表人', '经营者', '负责人', '投资人', '执行事务合伙人'], lines: 0 }),
+  };
+}
+
+const DATE = /(\d{4})\s*[年./-]\s*(\d{1,2})\s*[月./-]\s*(\d{1,2})/g;
+
+/** The end of a validity period ("自2021年3月1日至2026年2月28日", "2021.03.01-2026.02.28") as YYYY-MM-DD. */
+export function expiryOf(period: string): string {
+  const text = period.normalize('NFKC');
+  const dates = [...text.matchAll(DATE)];
+  if (!dates.length) return '';
+  const afterTo = text.lastIndexOf('至');
+  const end = dates.find((m) => afterTo >= 0 && m.index! > afterTo) ?? dates[dates.length - 1];
+  const [, y, m, d] = end.map(Number);
+  if (m < 1 || m > 12 || d < 1 || d > 31) return '';
+  return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
+export function parseMedicalLicence(lines: TextLine[]): MedicalLicence {
+  const items = readingOrder(lines);
+  const number = valueOf(items, { labels: ['登记号', '许可证号'], lines: 0 }).normalize('NFKC').toUpperCase();
+  return {
+    certificateNo: number.match(/^[0-9A-Z()-]+/)?.[0] ?? number,
+    name: valueOf(items, { labels: ['机构名称'], lines: 1 }),
+    date: expiryOf(valueOf(items, { labels: ['有效期限', '有效期'], lines: 1 })),
+  };
+}

@@ -1,0 +1,96 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyBaseLogger, FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { RouteOptions } from '../domain.js';
+import { recognise } from './ocr.js';
+import { parseBusinessLicence, parseMedicalLicence, type TextLine } from './parse.js';
+import { MAX_PICTURE_BYTES, pictureType, storePicture, typeOfStored, uploadDir, type PictureType } from './store.js';
+
+/** A refused upload: the upload channel takes any other status than 200 as "no result". */
+class UploadRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Reads the form's picture part `file`; the text field beside it (the phone's own path) is ignored. */
+async function receivePicture(req: FastifyRequest): Promise<{ bytes: Buffer; type: PictureType }> {
+  let bytes: Buffer | undefined;
+  for await (const part of req.parts()) {
+    if (part.type !== 'file') continue;
+    if (part.fieldname === 'file' && !bytes) bytes = await part.toBuffer();
+    else part.file.resume();
+  }
+  if (!bytes) throw new UploadRefusal(400, '未收到图片');
+  const type = pictureType(bytes);
+  if (!type) throw new UploadRefusal(415, '请上传PNG、JPEG、WebP或GIF图片');
+  return { bytes, type };
+}
+
+/** Text lines of a picture, or none when recognition fails: the app then simply fills nothing. */
+async function readLines(bytes: Buffer, log: FastifyBaseLogger): Promise<TextLine[]> {
+  try {
+    return await recognise(bytes);
+  } catch (err) {
+    log.error({ err: { message: (err as Error).message } }, 'licence recognition failed');
+    return [];
+  }
+}
+
+/** The picture store and licence recognition of the app's upload channel. */
+export const filesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { publicUrl }) => {
+  const dir = uploadDir();
+
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, {
+      limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, fieldSize: 4096, parts: 6 },
+    });
+    // answers of the upload paths are plain JSON without envelope; refusals carry a non-200 status
+    uploads.setErrorHandler((err: FastifyError | UploadRefusal, req, reply) => {
+      if (err instanceof UploadRefusal) return reply.status(err.status).send({ code: err.status, msg: err.message });
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'upload failed');
+      const msg = status === 413 ? '图片不能超过10MB' : status === 500 ? '服务器内部错误' : `上传无效：${err.message}`;
+      return reply.status(status).send({ code: status, msg });
+    });
+
+    const upload = { config: { uploadChannel: true } };
+
+    uploads.post('/mallpromoter/file/uploadPromoter', upload, async (req) => {
+      const { bytes, type } = await receivePicture(req);
+      const name = await storePicture(dir, bytes, type);
+      return { link: `${publicUrl}/files/${name}` };
+    });
+
+    uploads.post('/mallpromoter/format/licenseOCR', upload, async (req) => {
+      const { bytes } = await receivePicture(req);
+      return parseBusinessLicence(await readLines(bytes, req.log));
+    });
+
+    uploads.post('/mallpromoter/format/medicalLicense', upload, async (req) => {
+      const { bytes } = await receivePicture(req);
+      const licence = parseMedicalLicence(await readLines(bytes, req.log));
+      // the app overwrites the licence number with whatever `data` holds, so nothing read answers no `data`
+      return { data: Object.values(licence).some(Boolean) ? licence : null };
+    });
+  });
+
+  app.get<{ Params: { name: string } }>('/files/:name', { config: { public: true } }, async (req, reply) => {
+    // only names of the server's own making reach the folder: no separators, no dots but the extension's
+    const type = typeOfStored(req.params.name);
+    const file = resolve(dir, req.params.name);
+    const info = type ? await stat(file).catch(() => undefined) : undefined;
+    if (!type || !info?.isFile()) return reply.status(404).send({ code: 404, msg: '图片不存在' });
+    return reply
+      .type(type.mime)
+      .header('content-length', info.size)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(file));
+  });
+};
