@@ -58,6 +58,7 @@ CREATE TABLE IF NOT EXISTS goods_category (
   name TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS goods_category_tree ON goods_category(tenant_id, parent_id, sort, id);
 
 -- One product (SPU). Prices per main unit; stock in main units.
 CREATE TABLE IF NOT EXISTS goods_spu (
@@ -79,10 +80,14 @@ CREATE TABLE IF NOT EXISTS goods_spu (
   unit_name_code TEXT NOT NULL DEFAULT '盒',
   erp_sku_sn TEXT NOT NULL DEFAULT '',
   sale_num INTEGER NOT NULL DEFAULT 0,
-  detail_json TEXT NOT NULL DEFAULT '{}' -- picture set, rich texts, licence number and the other detail fields
+  sort INTEGER NOT NULL DEFAULT 0,      -- display order in lists (then id)
+  -- pic_urls and the pictures in detail_json are paths under the image base ('/images/goods/…');
+  -- answers make them absolute. detail_json keys: picSlideshow (paths joined by ','), goodsTurnover,
+  -- sellPoint, sellPointDescription, expiryDate, licenseNumber, description, descriptionBook (HTML)
+  detail_json TEXT NOT NULL DEFAULT '{}'
 );
-CREATE INDEX IF NOT EXISTS goods_spu_first ON goods_spu(category_first_id);
-CREATE INDEX IF NOT EXISTS goods_spu_second ON goods_spu(category_second_id);
+CREATE INDEX IF NOT EXISTS goods_spu_first ON goods_spu(tenant_id, category_first_id, sort, id);
+CREATE INDEX IF NOT EXISTS goods_spu_second ON goods_spu(tenant_id, category_second_id, sort, id);
 
 -- Packs of a product: `ratio` main units per pack.
 CREATE TABLE IF NOT EXISTS goods_unit (

@@ -1,3 +1,3 @@
-import type { Domain } from '../domain.js';
+import { sqlBeside, type Domain } from '../domain.js';
 
-export const collect: Domain = { name: 'collect' };
+export const collect: Domain = { name: 'collect', schema: sqlBeside(import.meta.url) };

@@ -1,3 +1,3 @@
-import type { Domain } from '../domain.js';
+import { sqlBeside, type Domain } from '../domain.js';
 
-export const decoration: Domain = { name: 'decoration' };
+export const decoration: Domain = { name: 'decoration', schema: sqlBeside(import.meta.url) };
