@@ -39,7 +39,12 @@ function pin(g: SKRSContext2D, cx: number, cy: number, r: number, color: string)
   g.beginPath();
   g.arc(cx, cy, r, Math.PI * 0.82, Math.PI * 0.18);
   g.quadraticCurveTo(cx + r * 0.5, cy + r * 1.2, cx, cy + r * 1.9);
-  g.quadraticCurveTo(cx - r * 0.5, cy + r * 1.2, cx - r * Math.cos(Math.PI * 0.18), cy + r * Math.sin(Math.PI * 0.18));
+  g.quadraticCurveTo(
+    cx - r * 0.5,
+    cy + r * 1.2,
+    cx - r * Math.cos(Math.PI * 0.18),
+    cy + r * Math.sin(Math.PI * 0.18),
+  );
   g.closePath();
   g.fill();
   g.fillStyle = '#FFFFFF';
@@ -235,7 +240,11 @@ picture('nodata_icon.png', 320, 240, (g) => {
   g.textAlign = 'center';
   g.fillText('暂无数据', 160, 230);
   g.fillStyle = '#CFE3E4';
-  for (const [x, y, r] of [[110, 50, 6], [200, 40, 4], [240, 70, 5]] as const) {
+  for (const [x, y, r] of [
+    [110, 50, 6],
+    [200, 40, 4],
+    [240, 70, 5],
+  ] as const) {
     g.beginPath();
     g.arc(x, y, r, 0, Math.PI * 2);
     g.fill();

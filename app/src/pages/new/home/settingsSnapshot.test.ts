@@ -26,8 +26,22 @@ describe('buildSnapshot', () => {
 
   it.each([
     ['a type given as text', [{ type: '8', body: 'a.png' }], { picUrlsTgs: 'a.png' }],
-    ['a repeated type, the later entry winning', [{ type: 3, text: 'first' }, { type: '3', text: 'second' }], { afterSales: 'second' }],
-    ['only types 6 and 9', [{ type: 6, body: 'a' }, { type: 9, text: 'b' }], {}],
+    [
+      'a repeated type, the later entry winning',
+      [
+        { type: 3, text: 'first' },
+        { type: '3', text: 'second' },
+      ],
+      { afterSales: 'second' },
+    ],
+    [
+      'only types 6 and 9',
+      [
+        { type: 6, body: 'a' },
+        { type: 9, text: 'b' },
+      ],
+      {},
+    ],
     ['an empty list', [], {}],
     ['no list at all', null, {}],
   ])('handles %s', (_, entries, expected) => {

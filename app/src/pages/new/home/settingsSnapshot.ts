@@ -18,15 +18,16 @@ export interface SettingsSnapshot {
 }
 
 /** Which entry type fills which property, and from which of its value fields. */
-export const snapshotRows: readonly { type: number; field: 'body' | 'text'; prop: keyof SettingsSnapshot }[] = [
-  { type: 0, field: 'body', prop: 'noStock' },
-  { type: 1, field: 'body', prop: 'inventory' },
-  { type: 3, field: 'text', prop: 'afterSales' },
-  { type: 4, field: 'body', prop: 'picUrlsShops' },
-  { type: 5, field: 'text', prop: 'protection' },
-  { type: 7, field: 'body', prop: 'videoSrc' },
-  { type: 8, field: 'body', prop: 'picUrlsTgs' },
-];
+export const snapshotRows: readonly { type: number; field: 'body' | 'text'; prop: keyof SettingsSnapshot }[] =
+  [
+    { type: 0, field: 'body', prop: 'noStock' },
+    { type: 1, field: 'body', prop: 'inventory' },
+    { type: 3, field: 'text', prop: 'afterSales' },
+    { type: 4, field: 'body', prop: 'picUrlsShops' },
+    { type: 5, field: 'text', prop: 'protection' },
+    { type: 7, field: 'body', prop: 'videoSrc' },
+    { type: 8, field: 'body', prop: 'picUrlsTgs' },
+  ];
 
 /** Types are compared as text (3 and "3" match); a later entry of a type overwrites an earlier one. */
 export function buildSnapshot(entries: unknown): SettingsSnapshot {

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { ENTRY_PAGE, pagePaths, pages } from './pages';
+import Unavailable from './pages/new/components/Unavailable.vue';
+import Login from './pages/new/login/index.vue';
+
+const load = async (path: keyof typeof pages) => {
+  const mod = await pages[path].component();
+  return (mod as { default?: unknown }).default ?? mod;
+};
+
+describe('page table', () => {
+  it('registers the main screen first', () => {
+    expect(pagePaths[0]).toBe(ENTRY_PAGE);
+    expect(new Set(pagePaths).size).toBe(pagePaths.length);
+  });
+
+  it('loads a component for every page', async () => {
+    for (const path of pagePaths) expect(await load(path), path).toBeTruthy();
+  });
+
+  it('uses the screen file of a page, and the notice page where there is none', async () => {
+    expect(await load('pages/new/login/index')).toBe(Login);
+    expect(await load('pages/new/mine/setting/updatePsd/index')).toBe(Unavailable);
+  });
+
+  it('draws the platform title bar only on the activities page', () => {
+    const withBar = pagePaths.filter((p) => pages[p].style?.navigationStyle !== 'custom');
+    expect(withBar).toEqual(['pages/new/active/active']);
+    expect(pages['pages/new/active/active'].style).toMatchObject({
+      navigationBarTitleText: '政策活动',
+      navigationBarBackgroundColor: '#0C9FA1',
+      navigationBarTextStyle: 'white',
+    });
+  });
+
+  it('enables pull-down refresh on the main screen and the order list only', () => {
+    expect(pagePaths.filter((p) => pages[p].style?.enablePullDownRefresh)).toEqual([
+      'pages/new/Index/index',
+      'pages/new/mine/order/index',
+    ]);
+  });
+});

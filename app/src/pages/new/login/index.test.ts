@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '@/platform/fake';
+import { mountPage, type MountedPage } from '@/test/mountPage';
+import Login from './index.vue';
+
+const session = {
+  id: 7,
+  tenantId: 1,
+  thirdSession: 'token-abc',
+  saleDeptName: '广州销售部',
+  sysKdtUser: { mdmName: '孙浩', mdmHoldPost: '推广专员', mdmDeptName: '广州销售部', mdmCode: 'A001' },
+};
+
+async function openLogin(stored: Record<string, unknown> = {}) {
+  const kit = createFakePlatform();
+  for (const [key, value] of Object.entries(stored)) kit.platform.storage.set(key, value);
+  return mountPage(Login, { platform: kit, path: 'pages/new/login/index' });
+}
+
+async function fill(page: MountedPage, username: string, password: string) {
+  await page.wrapper.find('input[placeholder="请输入账号"]').setValue(username);
+  await page.wrapper.find('input[placeholder="请输入账号密码"]').setValue(password);
+  await page.flush();
+}
+
+async function submit(page: MountedPage) {
+  const button = page.wrapper.findAll('button').find((b) => b.text() === '登录');
+  await button!.trigger('click');
+  await page.flush();
+}
+
+const errors = (page: MountedPage) => page.wrapper.findAll('.van-field__error-message').map((e) => e.text());
+
+describe('login page', () => {
+  it('clears the whole store when it opens', async () => {
+    const page = await openLogin({
+      user_info: session,
+      third_session: 'old',
+      form: { picUrlsTgs: 'a.png' },
+      historySearchHome: ['药房'],
+      historyCarSearch: ['阿莫西林'],
+    });
+    expect(page.platform.storage.keys()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty account', '', 'secret', ['请输入账号']],
+    ['an empty password', 'sunhao', '', ['请输入账号密码']],
+    ['both empty', '', '', ['请输入账号', '请输入账号密码']],
+  ])(
+    'refuses %s with the field messages and "校验失败", sending nothing',
+    async (_, username, password, messages) => {
+      const page = await openLogin();
+      await fill(page, username, password);
+      await submit(page);
+      expect(errors(page)).toEqual(messages);
+      expect(page.records.toasts.map((t) => t.text)).toEqual(['校验失败']);
+      expect(page.records.loading.visible).toBe(false);
+      expect(page.records.requests).toEqual([]);
+    },
+  );
+
+  it('shows a rule message as soon as a field is emptied, and drops it once filled', async () => {
+    const page = await openLogin();
+    const account = page.wrapper.find('input[placeholder="请输入账号"]');
+    await account.setValue('x');
+    await account.setValue('');
+    await page.flush();
+    expect(errors(page)).toEqual(['请输入账号']);
+    await account.setValue('sunhao');
+    await page.flush();
+    expect(errors(page)).toEqual([]);
+  });
+
+  it('sends the texts untrimmed', async () => {
+    const page = await openLogin();
+    page.platform.http.reply({ code: 1, msg: '账号或密码错误' });
+    await fill(page, ' sunhao ', 'pa ss');
+    await submit(page);
+    const url = new URL(page.records.requests[0].url);
+    expect(url.pathname).toBe('/upms/extensionAgent/login');
+    expect(url.searchParams.get('username')).toBe(' sunhao ');
+    expect(url.searchParams.get('password')).toBe('pa ss');
+  });
+
+  it.each([
+    [0, true],
+    ['0', false],
+    ['ok', false],
+    [1, false],
+  ])('with code %j logs in: %s', async (code, logsIn) => {
+    const page = await openLogin();
+    page.platform.http.reply({ code, msg: 'm', data: session });
+    await fill(page, 'sunhao', 'secret');
+    await submit(page);
+    expect(page.records.loading.visible).toBe(false);
+    if (logsIn) {
+      expect(page.records.toasts.map((t) => t.text)).toContain('登录成功');
+      expect(page.records.stored).toEqual({ third_session: 'token-abc', user_info: session });
+      expect(page.records.nav).toEqual([{ kind: 'relaunch', url: 'pages/new/Index/index' }]);
+    } else {
+      expect(page.records.stored).toEqual({});
+      expect(page.records.nav).toEqual([]);
+      expect(page.records.toasts.map((t) => t.text)).not.toContain('登录成功');
+      // the agent stays with both texts kept
+      expect((page.wrapper.find('input[placeholder="请输入账号"]').element as HTMLInputElement).value).toBe(
+        'sunhao',
+      );
+      expect(
+        (page.wrapper.find('input[placeholder="请输入账号密码"]').element as HTMLInputElement).value,
+      ).toBe('secret');
+    }
+  });
+});
