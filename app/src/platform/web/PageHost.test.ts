@@ -1,0 +1,135 @@
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { usePage, usePageQuery } from '../page';
+import { flush } from '@/test/flush';
+import { WebNavigator } from './navigator';
+import PageHost from './PageHost.vue';
+import type { PageTable } from './pageTable';
+
+const log: string[] = [];
+
+/** A tab inside a page, registering hooks of its own. */
+const Tab = defineComponent({
+  setup() {
+    usePage({
+      onLoad: () => log.push('tab:load'),
+      onShow: () => log.push('tab:show'),
+      onUnload: () => log.push('tab:unload'),
+      onPullDownRefresh: () => log.push('tab:pull'),
+      onReachBottom: () => log.push('tab:bottom'),
+    });
+    return () => h('i', 'tab');
+  },
+});
+
+function screen(name: string, withTab = false) {
+  return defineComponent({
+    setup() {
+      const query = usePageQuery();
+      usePage({
+        onLoad: (q) => log.push(`${name}:load${q.id ? `:${q.id}` : ''}`),
+        onShow: () => log.push(`${name}:show`),
+        onHide: () => log.push(`${name}:hide`),
+        onUnload: () => log.push(`${name}:unload`),
+      });
+      return () => h('section', { class: `screen-${name}` }, [`${name} ${query.id ?? ''}`, withTab ? h(Tab) : null]);
+    },
+  });
+}
+
+const pages: PageTable = {
+  'pages/new/Index/index': { component: async () => screen('main', true), style: { enablePullDownRefresh: true } },
+  'pages/new/daikeOrder/choose': { component: async () => ({ default: screen('choose') }) },
+  'pages/new/active/active': {
+    component: async () => screen('active'),
+    style: { navigationStyle: 'default', navigationBarTitleText: '政策活动', navigationBarBackgroundColor: '#0C9FA1', navigationBarTextStyle: 'white' },
+  },
+};
+
+const wrappers: VueWrapper[] = [];
+const navigators: WebNavigator[] = [];
+afterEach(() => {
+  wrappers.splice(0).forEach((w) => w.unmount());
+  navigators.splice(0).forEach((n) => n.dispose());
+  log.length = 0;
+});
+
+async function host() {
+  const navigator = new WebNavigator();
+  navigators.push(navigator);
+  const wrapper = mount(PageHost, { props: { pages, entry: 'pages/new/Index/index', navigator }, attachTo: document.body });
+  wrappers.push(wrapper);
+  await flush();
+  return { navigator, wrapper };
+}
+
+describe('PageHost', () => {
+  it('opens the entry page and runs the moments of the page and of its tab', async () => {
+    await host();
+    expect(log).toEqual(['main:load', 'tab:load', 'main:show', 'tab:show']);
+  });
+
+  it('keeps the page below alive and hidden, and shows it again on back', async () => {
+    const { navigator, wrapper } = await host();
+    navigator.open('pages/new/daikeOrder/choose?id=42');
+    await flush();
+    const frames = wrapper.findAll('.page-frame');
+    expect(frames).toHaveLength(2);
+    expect(frames[0].classes()).toContain('page-frame--hidden');
+    expect(frames[1].classes()).not.toContain('page-frame--hidden');
+    expect(frames[1].text()).toContain('choose 42');
+    navigator.back();
+    await flush();
+    expect(wrapper.findAll('.page-frame')).toHaveLength(1);
+    expect(log.slice(4)).toEqual(['main:hide', 'choose:load:42', 'choose:show', 'choose:unload', 'main:show', 'tab:show']);
+  });
+
+  it('passes pull-down and reach-bottom of a page to its tab, and the unload on relaunch', async () => {
+    const { navigator, wrapper } = await host();
+    navigator.pages[0].context.pullDownRefresh();
+    const scroller = wrapper.find('.page-frame__scroll');
+    await scroller.trigger('scroll');
+    await scroller.trigger('scroll');
+    navigator.relaunch('pages/new/daikeOrder/choose');
+    await flush();
+    expect(log.slice(4)).toEqual(['tab:pull', 'tab:bottom', 'main:unload', 'tab:unload', 'choose:load', 'choose:show']);
+  });
+
+  it('draws pull-down refresh only on pages that enable it', async () => {
+    const { navigator, wrapper } = await host();
+    expect(wrapper.find('.page-frame .van-pull-refresh').exists()).toBe(true);
+    navigator.relaunch('pages/new/daikeOrder/choose');
+    await flush();
+    expect(wrapper.find('.van-pull-refresh').exists()).toBe(false);
+  });
+
+  it('gives a default-style page a title bar whose arrow goes back', async () => {
+    const { navigator, wrapper } = await host();
+    expect(wrapper.find('.page-frame__bar').exists()).toBe(false);
+    navigator.open('pages/new/active/active');
+    await flush();
+    const bar = wrapper.find('.page-frame:not(.page-frame--hidden) .page-frame__bar');
+    expect(bar.text()).toBe('政策活动');
+    expect(bar.attributes('style')).toContain('color: #ffffff');
+    expect(document.title).toBe('政策活动');
+    await bar.find('.page-frame__back').trigger('click');
+    await flush();
+    expect(navigator.pages.map((p) => p.path)).toEqual(['pages/new/Index/index']);
+  });
+
+  it('scrolls the top page to its top', async () => {
+    const { navigator, wrapper } = await host();
+    const el = wrapper.find('.page-frame__scroll').element as HTMLElement;
+    el.scrollTop = 300;
+    navigator.scrollToTop();
+    expect(el.scrollTop).toBe(0);
+  });
+
+  it('shows a placeholder for a path that is not in the table', async () => {
+    const { navigator, wrapper } = await host();
+    navigator.open('pages/new/unknown/index');
+    await flush();
+    expect(wrapper.find('.page-frame__missing').text()).toBe('页面不存在');
+  });
+});
