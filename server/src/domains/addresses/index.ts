@@ -1,3 +1,3 @@
-import type { Domain } from '../domain.js';
+import { sqlBeside, type Domain } from '../domain.js';
 
-export const addresses: Domain = { name: 'addresses' };
+export const addresses: Domain = { name: 'addresses', schema: sqlBeside(import.meta.url) };

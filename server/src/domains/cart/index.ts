@@ -1,3 +1,3 @@
-import type { Domain } from '../domain.js';
+import { sqlBeside, type Domain } from '../domain.js';
 
-export const cart: Domain = { name: 'cart' };
+export const cart: Domain = { name: 'cart', schema: sqlBeside(import.meta.url) };

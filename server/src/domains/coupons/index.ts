@@ -1,3 +1,3 @@
-import type { Domain } from '../domain.js';
+import { sqlBeside, type Domain } from '../domain.js';
 
-export const coupons: Domain = { name: 'coupons' };
+export const coupons: Domain = { name: 'coupons', schema: sqlBeside(import.meta.url) };
