@@ -1,7 +1,7 @@
 // An HttpPort for component tests that answers through the mall server in process (app.inject).
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../../server/src/app';
-import { openDatabase, type Db } from '../../../server/src/db/database';
+import type { buildApp as BuildApp } from '../../../server/src/app';
+import type { openDatabase as OpenDatabase, Db } from '../../../server/src/db/database';
 import { env } from '@/config/env';
 import type { DownloadResult, HttpPort, HttpRequest, HttpResult, UploadRequest, UploadResult } from '@/platform/ports';
 import { parseBody } from '@/platform/core/body';
@@ -60,9 +60,25 @@ function multipart(req: UploadRequest): { body: Buffer; contentType: string } {
   return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
+/**
+ * Loads a module of the server as Node runs it. The app's test pipeline is a browser one and would
+ * rewrite the server's `new URL(…, import.meta.url)` file paths into asset URLs.
+ */
+export async function importServerModule<T>(pathInServer: string): Promise<T> {
+  const { tsImport } = await import('tsx/esm/api');
+  const url = new URL(`../../../server/src/${pathInServer}`, SERVER_BASE).href;
+  return (await tsImport(url, SERVER_BASE)) as T;
+}
+
+// kept apart from `new URL(…)` so the test pipeline leaves it alone
+const HERE = import.meta.url;
+const SERVER_BASE = HERE;
+
 export async function createServerTransport(options: ServerTransportOptions = {}): Promise<ServerTransport> {
   const basePath = options.basePath ?? env.basePath;
   const publicUrl = options.publicUrl ?? basePath;
+  const { openDatabase } = await importServerModule<{ openDatabase: typeof OpenDatabase }>('db/database.ts');
+  const { buildApp } = await importServerModule<{ buildApp: typeof BuildApp }>('app.ts');
   const db = openDatabase({ file: ':memory:', publicUrl });
   const app = await buildApp({ db, publicUrl });
 
