@@ -1,0 +1,87 @@
+import type { Db } from '../../db/database.js';
+import { Refusal } from '../../envelope.js';
+import { perDb } from '../cart/prepared.js';
+import type { HeldCoupon } from './rules.js';
+
+interface HeldRow {
+  id: number;
+  coupon_id: number;
+  user_id: number;
+  status: number;
+  used_order_id: number | null;
+  tenant_id: number;
+  name: string;
+  type: number;
+  premise_amount: number;
+  reduce_amount: number | null;
+  discount: number | null;
+  max_reduce: number | null;
+  valid_begin_time: string;
+  valid_end_time: string;
+  use_description: string;
+}
+
+const HELD = `SELECT u.id, u.coupon_id, u.user_id, u.status, u.used_order_id, c.tenant_id, c.name, c.type,
+  c.premise_amount, c.reduce_amount, c.discount, c.max_reduce, c.valid_begin_time, c.valid_end_time,
+  c.use_description FROM coupon_user u JOIN coupon c ON c.id = u.coupon_id`;
+
+const st = perDb((db) => ({
+  one: db.prepare<[number], HeldRow>(`${HELD} WHERE u.id = ?`),
+  unused: db.prepare<[number], HeldRow>(`${HELD} WHERE u.user_id = ? AND u.status = 0 ORDER BY c.valid_end_time, u.id`),
+  scope: db.prepare<[number], { spu_id: number }>('SELECT spu_id FROM coupon_goods WHERE coupon_id = ?'),
+  claim: db.prepare(
+    `UPDATE coupon_user SET status = 1, used_order_id = ?, used_at = ?
+      WHERE id = ? AND user_id = ? AND status = 0 AND used_order_id IS NULL`,
+  ),
+  release: db.prepare('UPDATE coupon_user SET status = 0, used_order_id = NULL, used_at = NULL WHERE used_order_id = ?'),
+}));
+
+function toHeld(db: Db, r: HeldRow): HeldCoupon {
+  const scope = st(db).scope.all(r.coupon_id);
+  return {
+    id: r.id,
+    couponId: r.coupon_id,
+    userId: r.user_id,
+    status: r.status,
+    usedOrderId: r.used_order_id,
+    tenantId: r.tenant_id,
+    name: r.name,
+    type: r.type,
+    premiseAmount: r.premise_amount,
+    reduceAmount: r.reduce_amount,
+    discount: r.discount,
+    maxReduce: r.max_reduce,
+    validBeginTime: r.valid_begin_time,
+    validEndTime: r.valid_end_time,
+    useDescription: r.use_description,
+    spuIds: scope.length ? new Set(scope.map((s) => s.spu_id)) : null,
+  };
+}
+
+/** The customer's own coupon; another customer's id is refused like a missing one. */
+export function requireHeldCoupon(db: Db, userId: number, couponUserId: number): HeldCoupon {
+  const row = st(db).one.get(couponUserId);
+  if (!row || row.user_id !== userId) throw new Refusal('优惠券不存在');
+  return toHeld(db, row);
+}
+
+/** The customer's coupons not used yet, those ending first listed first. */
+export const unusedCoupons = (db: Db, userId: number) => st(db).unused.all(userId).map((r) => toHeld(db, r));
+
+/**
+ * Marks the customer's coupon as used by an order. Atomic: of two orders claiming one coupon only the first
+ * succeeds; the other is refused.
+ */
+export function claimCoupon(
+  db: Db,
+  { couponUserId, userId, orderId }: { couponUserId: number; userId: number; orderId: number },
+  now = new Date(),
+): void {
+  const res = st(db).claim.run(orderId, now.toISOString(), couponUserId, userId);
+  if (res.changes !== 1) throw new Refusal('优惠券已被使用或不可用');
+}
+
+/** Gives back the coupon an order used (for a cancelled order). */
+export function releaseCoupon(db: Db, orderId: number): void {
+  st(db).release.run(orderId);
+}
