@@ -1,3 +1,3 @@
-import type { Domain } from '../domain.js';
+import { sqlBeside, type Domain } from '../domain.js';
 
-export const orders: Domain = { name: 'orders' };
+export const orders: Domain = { name: 'orders', schema: sqlBeside(import.meta.url) };
