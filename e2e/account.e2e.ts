@@ -25,7 +25,7 @@ afterEach(async () => {
 
 async function logIn() {
   await page.goto(mall.url);
-  await page.getByPlaceholder('请输入账号').fill(DEMO.username);
+  await page.getByPlaceholder('请输入账号', { exact: true }).fill(DEMO.username);
   await page.getByPlaceholder('请输入账号密码').fill(DEMO.password);
   await page.getByRole('button', { name: '登录' }).click();
   await page.getByText('推广营销额').waitFor();
@@ -42,11 +42,11 @@ const agent = () =>
 describe('account journey', () => {
   it('logs in, shows the workbench, the mine tab and the settings, and logs out to an empty store', async () => {
     await page.goto(mall.url);
-    await page.getByPlaceholder('请输入账号').waitFor();
+    await page.getByPlaceholder('请输入账号', { exact: true }).waitFor();
     await expect(page.getByText('Lumora').first().isVisible()).resolves.toBe(true);
     await snap(page, 'login');
 
-    await page.getByPlaceholder('请输入账号').fill(DEMO.username);
+    await page.getByPlaceholder('请输入账号', { exact: true }).fill(DEMO.username);
     await page.getByPlaceholder('请输入账号密码').fill(DEMO.password);
     await page.getByRole('button', { name: '登录' }).click();
     await page.getByText('推广营销额').waitFor();
@@ -80,7 +80,7 @@ describe('account journey', () => {
     await snap(page, 'settings');
 
     await page.getByRole('button', { name: '退出登录' }).click();
-    await page.getByPlaceholder('请输入账号').waitFor();
+    await page.getByPlaceholder('请输入账号', { exact: true }).waitFor();
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
   });
 
@@ -92,7 +92,7 @@ describe('account journey', () => {
     await page.getByText('推广订单').waitFor();
     await page.getByText('工作台', { exact: true }).click();
     await page.getByText('账号已过期,请重新登录').waitFor();
-    await page.getByPlaceholder('请输入账号').waitFor({ timeout: 5000 });
+    await page.getByPlaceholder('请输入账号', { exact: true }).waitFor({ timeout: 5000 });
     expect(await page.evaluate(() => localStorage.getItem('third_session'))).toBeNull();
   });
 
