@@ -44,7 +44,7 @@ export interface LicenceDrawing {
 /** A photo of a licence: red double border, title, labelled rows, slightly turned, with speckle noise. */
 export function drawLicence({ title, rows, angle, format, seed }: LicenceDrawing): Buffer {
   const w = 1400;
-  const h = 220 + rows.length * 90;
+  const h = 260 + rows.length * 90;
   const canvas = createCanvas(w, h);
   const g = canvas.getContext('2d');
   g.fillStyle = '#f4f1ea';

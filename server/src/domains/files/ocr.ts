@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
 import type { TextLine } from './parse.js';
 
@@ -11,6 +12,12 @@ const MAX_SIDE = 2000;
 /** Pictures beyond this many pixels are not decoded at all. */
 const MAX_PIXELS = 50_000_000;
 
+/**
+ * Without the CPU arena the runtime hands memory back after each picture (peak ~0.9 GB instead of ~1.7 GB after a
+ * camera photo, at the same speed); four threads are as fast as all cores for pictures of this size.
+ */
+const ONNX_OPTIONS = { enableCpuMemArena: false, intraOpNumThreads: Math.min(4, availableParallelism()) };
+
 let engine: Promise<Engine> | undefined;
 const HANDLED = ['uncaughtException', 'unhandledRejection'] as const;
 let queue: Promise<unknown> = Promise.resolve();
@@ -23,7 +30,7 @@ function loadEngine(): Promise<Engine> {
     const listeners = (event: (typeof HANDLED)[number]) => process.listeners(event as 'uncaughtException');
     const before = HANDLED.map(listeners);
     const { default: Ocr } = await import('@gutenye/ocr-node');
-    const ocr = (await Ocr.create()) as Engine;
+    const ocr = (await Ocr.create({ onnxOptions: ONNX_OPTIONS })) as Engine;
     // the bundled OpenCV build installs process-wide handlers that abort on any unhandled rejection and print its
     // 10 MB source with every uncaught error; the server keeps Node's own handling
     HANDLED.forEach((event, i) => {
