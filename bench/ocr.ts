@@ -3,26 +3,12 @@
 import sharp from 'sharp';
 import { recognise } from '../server/src/domains/files/ocr.js';
 import { parseBusinessLicence } from '../server/src/domains/files/parse.js';
-import { drawLicence } from '../server/src/domains/files/fixtures.js';
+import { pharmacyLicence } from '../server/src/domains/files/fixtures.js';
 
 const mb = (n: number) => `${Math.round(n / 1e6)} MB`;
 const rss = () => mb(process.memoryUsage().rss);
 
-const licence = drawLicence({
-  title: '营业执照',
-  rows: [
-    ['统一社会信用代码', '91330106MA2B3C4D5D'],
-    ['名　　称', '杭州康宁大药房有限公司'],
-    ['类　　型', '有限责任公司(自然人投资或控股)'],
-    ['法定代表人', '张伟明'],
-    ['注册资本', '壹佰万元整'],
-    ['成立日期', '2019年05月20日'],
-    ['住　　所', '浙江省杭州市西湖区文三路478号'],
-  ],
-  angle: 2,
-  format: 'jpeg',
-  seed: 7,
-});
+const licence = pharmacyLicence();
 // the same sheet as a 12-megapixel camera photo
 const photo = await sharp(licence).resize({ width: 4000, height: 3000, fit: 'fill' }).jpeg({ quality: 90 }).toBuffer();
 

@@ -33,8 +33,8 @@ export function pictureForm(bytes: Buffer, filename = 'IMG_0001.png') {
 
 export interface LicenceDrawing {
   title: string;
-  /** label and value pairs, one row each */
-  rows: Array<[string, string]>;
+  /** label and value pairs, one row each; a value given as several lines wraps under itself */
+  rows: Array<[string, string | string[]]>;
   /** degrees the sheet is turned by */
   angle: number;
   format: 'png' | 'jpeg';
@@ -44,7 +44,8 @@ export interface LicenceDrawing {
 /** A photo of a licence: red double border, title, labelled rows, slightly turned, with speckle noise. */
 export function drawLicence({ title, rows, angle, format, seed }: LicenceDrawing): Buffer {
   const w = 1400;
-  const h = 260 + rows.length * 90;
+  const lineCount = rows.reduce((n, [, v]) => n + (Array.isArray(v) ? v.length : 1), 0);
+  const h = 260 + rows.length * 90 + (lineCount - rows.length) * 46;
   const canvas = createCanvas(w, h);
   const g = canvas.getContext('2d');
   g.fillStyle = '#f4f1ea';
@@ -67,11 +68,15 @@ export function drawLicence({ title, rows, angle, format, seed }: LicenceDrawing
   g.textAlign = 'left';
   g.fillStyle = '#1d1d1d';
   g.font = '34px "Noto Sans CJK SC"';
-  rows.forEach(([label, value], i) => {
-    const y = 250 + i * 90;
+  let y = 250;
+  for (const [label, value] of rows) {
     g.fillText(label, 130, y);
-    g.fillText(value, 470, y);
-  });
+    for (const line of [value].flat()) {
+      g.fillText(line, 470, y);
+      y += 46;
+    }
+    y += 44;
+  }
   g.restore();
   // speckles from a small deterministic generator
   let s = seed >>> 0;
@@ -83,3 +88,21 @@ export function drawLicence({ title, rows, angle, format, seed }: LicenceDrawing
   }
   return format === 'png' ? canvas.toBuffer('image/png') : canvas.toBuffer('image/jpeg', 85);
 }
+
+/** The business licence of a pharmacy, as a slightly turned JPEG photo. */
+export const pharmacyLicence = () =>
+  drawLicence({
+    title: '营业执照',
+    rows: [
+      ['统一社会信用代码', '91330106MA2B3C4D5D'],
+      ['名　　称', '杭州康宁大药房有限公司'],
+      ['类　　型', '有限责任公司(自然人投资或控股)'],
+      ['法定代表人', '张伟明'],
+      ['注册资本', '壹佰万元整'],
+      ['成立日期', '2019年05月20日'],
+      ['住　　所', '浙江省杭州市西湖区文三路478号'],
+    ],
+    angle: 2,
+    format: 'jpeg',
+    seed: 7,
+  });

@@ -1,7 +1,7 @@
 // Licence recognition end to end: drawn licence photos through the upload paths and the real OCR models.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/harness.js';
-import { drawLicence, pictureForm } from './fixtures.js';
+import { drawLicence, pharmacyLicence, pictureForm } from './fixtures.js';
 
 const OCR_TIMEOUT = 180_000;
 
@@ -26,21 +26,7 @@ async function recognise(path: string, picture: Buffer) {
   return res.json();
 }
 
-const businessLicence = drawLicence({
-  title: '营业执照',
-  rows: [
-    ['统一社会信用代码', '91330106MA2B3C4D5D'],
-    ['名　　称', '杭州康宁大药房有限公司'],
-    ['类　　型', '有限责任公司(自然人投资或控股)'],
-    ['法定代表人', '张伟明'],
-    ['注册资本', '壹佰万元整'],
-    ['成立日期', '2019年05月20日'],
-    ['住　　所', '浙江省杭州市西湖区文三路478号'],
-  ],
-  angle: 2,
-  format: 'jpeg',
-  seed: 7,
-});
+const businessLicence = pharmacyLicence();
 
 const medicalLicence = drawLicence({
   title: '医疗机构执业许可证',
@@ -50,7 +36,7 @@ const medicalLicence = drawLicence({
     ['法定代表人', '王芳'],
     ['登 记 号', 'PDY12345X33010215D2112'],
     ['诊疗科目', '全科医疗科;中医科'],
-    ['有效期限', '自2021年03月01日至2026年02月28日'],
+    ['有效期限', ['自2021年03月01日', '至2026年02月28日']],
   ],
   angle: -1.5,
   format: 'png',
