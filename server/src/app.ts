@@ -4,7 +4,7 @@ import { domains } from './domains/index.js';
 import { errorsPlugin } from './plugins/errors.js';
 import { sessionPlugin } from './plugins/session.js';
 import { staticPlugin } from './plugins/static.js';
-import { requestLog } from './plugins/log.js';
+import { QuietLogController, requestLog, safeLogger } from './plugins/log.js';
 
 export interface AppOptions {
   db: Db;
@@ -17,9 +17,9 @@ export interface AppOptions {
 
 export async function buildApp({ db, publicUrl, logger = false, appDir }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger,
+    logger: safeLogger(logger),
     // the default request log writes the whole URL, query strings with passwords included
-    disableRequestLogging: true,
+    logController: new QuietLogController(),
     bodyLimit: 2 * 1024 * 1024,
   });
   await app.register(requestLog);

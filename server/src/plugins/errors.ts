@@ -3,20 +3,23 @@ import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { Codes, fail, Refusal } from '../envelope.js';
 import { isApiPath } from '../paths.js';
 
+/** A short text naming the first field that broke the route's schema. */
+function validationMessage(err: FastifyError): string {
+  const first = err.validation?.[0];
+  const where = err.validationContext ?? 'request';
+  if (!first) return `参数错误：${where}`;
+  const params = first.params as { missingProperty?: string } | undefined;
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (first.keyword === 'required' && params?.missingProperty)
+    return `参数错误：缺少${field ? field + '.' : ''}${params.missingProperty}`;
+  return `参数错误：${field || where} ${first.message ?? err.message}`.trim();
+}
 
 /** Turns every error and unknown path into an envelope; nothing escapes as a bare 500 page. */
 export const errorsPlugin: FastifyPluginAsync = fp(async (app) => {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.status(200).send(fail(err.message, err.code));
-    if (err.validation) {
-      const where = err.validationContext ?? 'request';
-      const first = err.validation[0];
-      const field = first?.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
-      const detail = first?.message ?? err.message;
-      return reply
-        .status(200)
-        .send(fail(`参数错误：${where}${field ? ' ' + field : ''} ${detail}`.trim(), Codes.badInput));
-    }
+    if (err.validation) return reply.status(200).send(fail(validationMessage(err), Codes.badInput));
     const status = err.statusCode ?? 500;
     if (status < 500) {
       // malformed JSON, empty body with a JSON content type, too large a body …

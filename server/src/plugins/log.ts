@@ -1,11 +1,61 @@
 import fp from 'fastify-plugin';
-import type { FastifyPluginAsync } from 'fastify';
+import { LogController, type FastifyPluginAsync, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+
+const pathOf = (url: unknown) => String(url ?? '').split('?')[0];
+
+/** What a log line may tell of a request: verb and path. Never headers, query or body. */
+export const requestSerializers = {
+  req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url) }),
+  res: (res: { statusCode?: number }) => ({ status: res.statusCode }),
+};
+
+// a second guard should some line still carry one of these
+const REDACT = [
+  'req.headers',
+  'req.query',
+  'req.body',
+  'headers',
+  'query',
+  'password',
+  'newPassword',
+  'thirdSession',
+  'token',
+  '*.password',
+  '*.newPassword',
+  '*.thirdSession',
+  '*.token',
+  '*["third-session"]',
+];
+
+type LoggerOption = FastifyServerOptions['logger'];
+
+/** The logger settings with the request serializers and redaction of this server added. */
+export function safeLogger(logger: LoggerOption): LoggerOption {
+  if (!logger) return false;
+  const base = logger === true ? {} : logger;
+  return {
+    ...base,
+    serializers: { ...base.serializers, ...requestSerializers },
+    redact: { paths: REDACT, censor: '[redacted]' },
+  };
+}
+
+/** Fastify's own request lines are off (they print the whole URL); the few lines it keeps name the path only. */
+export class QuietLogController extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  override headersAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply) {
+    reply.log.warn(`reply already sent for ${request.method} ${pathOf(request.url)}`);
+  }
+}
 
 /** One line a request: verb, path without its query, status, time. No headers, no query, no body. */
 export const requestLog: FastifyPluginAsync = fp(async (app) => {
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(
-      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      { method: req.method, path: pathOf(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request',
     );
   });

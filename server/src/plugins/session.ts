@@ -43,6 +43,14 @@ export function revokeSession(db: Db, token: string): void {
   db.prepare('UPDATE session SET revoked = 1 WHERE token_hash = ?').run(hashToken(token));
 }
 
+/** Ends every session of an agent but the one holding `keepToken`. */
+export function revokeOtherSessions(db: Db, agentId: number, keepToken: string): void {
+  db.prepare('UPDATE session SET revoked = 1 WHERE agent_id = ? AND token_hash <> ?').run(agentId, hashToken(keepToken));
+}
+
+/** The session token a request carries. */
+export const sessionToken = (req: FastifyRequest) => header(req, 'third-session');
+
 /** Makes every session of an agent expire now (used by tests and the admin reset). */
 export function expireSessions(db: Db, agentId: number, now = Date.now()): void {
   db.prepare('UPDATE session SET expires_at = ? WHERE agent_id = ?').run(now - 1, agentId);
@@ -51,7 +59,7 @@ export function expireSessions(db: Db, agentId: number, now = Date.now()): void 
 type Check = { ok: true; session: AgentSession } | { ok: false; code: number; msg: string };
 
 export function checkSession(db: Db, req: FastifyRequest, now = Date.now(), { tenantHeader = true } = {}): Check {
-  const token = header(req, 'third-session');
+  const token = sessionToken(req);
   if (!token) return { ok: false, code: Codes.sessionUnknown, msg: '请先登录' };
   const row = db
     .prepare('SELECT agent_id, tenant_id, expires_at, revoked FROM session WHERE token_hash = ?')
@@ -74,7 +82,9 @@ function header(req: FastifyRequest, name: string): string {
 export const sessionPlugin = fp<{ db: Db }>(async (app, { db }) => {
   app.decorateRequest('agent', null as unknown as AgentSession);
   app.addHook('onRequest', async (req, reply) => {
-    if (req.routeOptions.config?.public || !req.routeOptions.url || !isApiPath(req.url)) return;
+    // the route's own pattern decides, not the raw URL: '/%75pms/…' reaches the route '/upms/…' too
+    const route = req.routeOptions.url;
+    if (req.routeOptions.config?.public || !route || !isApiPath(route)) return;
     const upload = req.routeOptions.config?.uploadChannel === true;
     const check = checkSession(db, req, Date.now(), { tenantHeader: !upload });
     if (!check.ok) return reply.status(upload ? 401 : 200).send(fail(check.msg, check.code));

@@ -1,0 +1,21 @@
+import type { Db } from '../../db/database.js';
+
+export interface ConfigRow {
+  id: number;
+  tenant_id: number;
+  type: number | string;
+  title: string;
+  body: string;
+  text: string;
+  remark: string;
+  sort: number;
+  create_time: string;
+  update_time: string;
+}
+
+export function settingsRepository(db: Db) {
+  const list = db.prepare<[number], ConfigRow>(
+    'SELECT * FROM kdt_config WHERE tenant_id = ? AND del_flag = 0 ORDER BY sort, id',
+  );
+  return { listForTenant: (tenantId: number) => list.all(tenantId) };
+}

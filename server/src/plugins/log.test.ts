@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import { openDatabase, type Db } from '../db/database.js';
+import { DEMO_PASSWORD } from '../domains/account/seed.js';
+
+let db: Db;
+let app: FastifyInstance;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  db = openDatabase({ file: ':memory:', publicUrl: 'http://mall.test' });
+  app = await buildApp({
+    db,
+    publicUrl: 'http://mall.test',
+    logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
+  });
+  app.get('/mallpromoter/test/fails', async () => {
+    throw new Error('disk full');
+  });
+});
+afterAll(async () => {
+  await app.close();
+  db.close();
+});
+
+describe('server log', () => {
+  it('holds no password, token, header or query string after a whole login-and-request run', async () => {
+    const login = await app.inject({
+      method: 'GET',
+      url: `/upms/extensionAgent/login?username=sunhao&password=${encodeURIComponent(DEMO_PASSWORD)}`,
+    });
+    const token: string = login.json().data.thirdSession;
+    const headers = { 'client-type': 'APP', 'tenant-id': '1', 'third-session': token };
+    const calls = [
+      { method: 'GET', url: '/upms/extensionAgent/login?username=sunhao&password=Geheim-Wrong-77' },
+      { method: 'GET', url: '/upms/extensionAgent/getByMdmCode?mdmCode=MDM0003&marker=query-marker-1', headers },
+      { method: 'GET', url: '/mallpromoter/kdtconfigs/getListByType', headers: { ...headers, 'tenant-id': '2' } },
+      { method: 'GET', url: '/mallpromoter/unknown/path?marker=query-marker-2', headers },
+      { method: 'GET', url: '/mallpromoter/test/fails?marker=query-marker-3', headers },
+      {
+        method: 'PUT',
+        url: '/mallapi/mallApi/userinfo/updateUserInfoPassword',
+        headers,
+        payload: { password: 'Geheim-Wrong-78', newPassword: 'Geheim-New-79' },
+      },
+      { method: 'POST', url: '/upms/extensionAgent/logout', headers, payload: '{"broken', },
+    ] as const;
+    for (const c of calls)
+      await app.inject({ ...c, headers: { 'content-type': 'application/json', ...('headers' in c ? c.headers : {}) } });
+
+    const log = lines.join('');
+    expect(log).toContain('"path":"/upms/extensionAgent/login"');
+    expect(log).toContain('unexpected error');
+    for (const secret of [DEMO_PASSWORD, encodeURIComponent(DEMO_PASSWORD), token, 'Geheim', 'query-marker', 'third-session'])
+      expect(log, secret).not.toContain(secret);
+  });
+});
