@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { mountPage, type MountedPage } from '@/test/mountPage';
+import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
 import Login from './index.vue';
 
 const session = {
@@ -11,8 +12,8 @@ const session = {
   sysKdtUser: { mdmName: '孙浩', mdmHoldPost: '推广专员', mdmDeptName: '广州销售部', mdmCode: 'A001' },
 };
 
-async function openLogin(stored: Record<string, unknown> = {}) {
-  const kit = createFakePlatform();
+async function openLogin(stored: Record<string, unknown> = {}, transport?: ServerTransport) {
+  const kit = createFakePlatform({ transport });
   for (const [key, value] of Object.entries(stored)) kit.platform.storage.set(key, value);
   return mountPage(Login, { platform: kit, path: 'pages/new/login/index' });
 }
@@ -110,5 +111,37 @@ describe('login page', () => {
         (page.wrapper.find('input[placeholder="请输入账号密码"]').element as HTMLInputElement).value,
       ).toBe('secret');
     }
+  });
+});
+
+describe('login against the mall server', () => {
+  let mall: ServerTransport;
+  beforeAll(async () => {
+    mall = await createServerTransport();
+  });
+  afterAll(() => mall.close());
+
+  it('stores exactly the Session and its token and relaunches at the main screen', async () => {
+    const page = await openLogin({ historySearchHome: ['药房'] }, mall);
+    await fill(page, 'sunhao', process.env.DEMO_PASSWORD ?? 'Lumora@2026');
+    await submit(page);
+    expect(page.platform.storage.keys().sort()).toEqual(['third_session', 'user_info']);
+    const user = page.records.stored.user_info as { thirdSession: string; sysKdtUser: { mdmName: string } };
+    expect(page.records.stored.third_session).toBe(user.thirdSession);
+    expect(user.thirdSession).not.toBe('');
+    expect(user.sysKdtUser.mdmName).toBe('孙浩');
+    expect(page.records.nav).toEqual([{ kind: 'relaunch', url: 'pages/new/Index/index' }]);
+    expect(page.records.toasts.map((t) => t.text)).toEqual(['登录成功']);
+  });
+
+  it("stays on the page with a wrong password, the server's refusal shown by the channel", async () => {
+    const page = await openLogin({}, mall);
+    await fill(page, 'sunhao', 'wrong');
+    await submit(page);
+    expect(page.records.modals).toHaveLength(1);
+    expect(page.records.modals[0].title).toBe('提示');
+    expect(page.records.stored).toEqual({});
+    expect(page.records.nav).toEqual([]);
+    expect(page.records.loading.visible).toBe(false);
   });
 });
