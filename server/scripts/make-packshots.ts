@@ -35,7 +35,13 @@ function fitText(ctx: SKRSContext2D, text: string, maxWidth: number, size: numbe
   return s;
 }
 
-const kindLabel: Record<Drug['kind'], string> = { H: '化学药品', Z: '中成药', S: '生物制品', X: '医疗器械', Y: '中药饮片' };
+const kindLabel: Record<Drug['kind'], string> = {
+  H: '化学药品',
+  Z: '中成药',
+  S: '生物制品',
+  X: '医疗器械',
+  Y: '中药饮片',
+};
 
 /** The printed front of a box, drawn in a 240 × 240 frame. */
 function drawFront(ctx: SKRSContext2D, drug: Drug) {

@@ -1,0 +1,141 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { ok, Refusal } from '../../envelope.js';
+import { requireCustomer } from '../customers/access.js';
+import type { RouteOptions } from '../domain.js';
+import { goodsRecord, type GoodsRow } from '../goods/records.js';
+import { goodsRepository } from '../goods/repository.js';
+import { IdText } from '../goods/routes.js';
+import { collectRepository, purchaseRepository } from './repository.js';
+
+const Id = Type.Integer({ minimum: 1 });
+
+const AddBody = Type.Object({
+  userId: IdText,
+  relationId: Id,
+  type: Type.Optional(Type.Integer({ minimum: 1, maximum: 1 })),
+  tenantId: Type.Optional(Type.Unknown()),
+});
+const DeleteBody = Type.Object({
+  userId: IdText,
+  relationIdList: Type.Array(Id, { maxItems: 1000 }),
+  tenantId: Type.Optional(Type.Unknown()),
+});
+const ListBody = Type.Object({
+  userId: IdText,
+  current: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000_000, default: 10 })),
+  goodsName: Type.Optional(Type.String({ maxLength: 100, default: '' })),
+});
+const CountsQuery = Type.Object({ userId: IdText, phone: Type.Optional(Type.String()) });
+const FootprintBody = Type.Object({
+  userId: IdText,
+  spuId: Type.Optional(Id),
+  relationId: Type.Optional(Id),
+  id: Type.Optional(Id),
+});
+const HistoryParams = Type.Object({ ids: Type.String({ pattern: '^[0-9]+(,[0-9]+)*$', maxLength: 10000 }) });
+
+type List = Static<typeof ListBody>;
+
+/** Favourites, purchase records and footprints of a customer. */
+export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
+  const goods = goodsRepository(db);
+  const collects = collectRepository(db);
+  const purchases = purchaseRepository(db);
+  const now = () => new Date().toISOString();
+
+  const listQuery = (tenantId: number, userId: number, b: List) => ({
+    tenantId,
+    userId,
+    current: b.current ?? 1,
+    size: b.size ?? 10,
+    goodsName: (b.goodsName ?? '').trim(),
+  });
+
+  app.post<{ Body: Static<typeof AddBody> }>(
+    '/mallpromoter/kdt/usercollect/add',
+    { schema: { body: AddBody } },
+    async (req) => {
+      const customer = requireCustomer(db, req.agent, req.body.userId);
+      const { relationId } = req.body;
+      if (!goods.find({ tenantId: req.agent.tenantId, userId: null }, relationId))
+        throw new Refusal('商品不存在');
+      collects.add(customer.id, relationId, now());
+      return ok(true);
+    },
+  );
+
+  app.delete<{ Body: Static<typeof DeleteBody> }>(
+    '/mallpromoter/kdt/usercollect/delete',
+    { schema: { body: DeleteBody } },
+    async (req) => {
+      const customer = requireCustomer(db, req.agent, req.body.userId);
+      collects.remove(customer.id, req.body.relationIdList);
+      return ok(true);
+    },
+  );
+
+  /** A customer's goods list, narrowed by a goods name and paged; answers `kdtGoodsSpuList` and `total`. */
+  const goodsList = <R extends GoodsRow>(
+    path: string,
+    read: (q: ReturnType<typeof listQuery>) => { rows: R[]; total: number },
+    record: (row: R) => object,
+  ) =>
+    app.post<{ Body: List }>(path, { schema: { body: ListBody } }, async (req) => {
+      const customer = requireCustomer(db, req.agent, req.body.userId);
+      const q = listQuery(req.agent.tenantId, customer.id, req.body);
+      const { rows, total } = read(q);
+      return ok({ current: q.current, size: q.size, total, kdtGoodsSpuList: rows.map(record) });
+    });
+
+  goodsList('/mallpromoter/kdt/usercollect/findUserCollect', collects.list, (r) => goodsRecord(r, publicUrl));
+  goodsList('/mallpromoter/kdt/historyshopping/findUserShopping', purchases.list, (r) => ({
+    ...goodsRecord(r, publicUrl),
+    historyId: r.history_id,
+  }));
+
+  // removes purchase records by their `historyId`s, comma-joined
+  app.delete<{ Params: Static<typeof HistoryParams> }>(
+    '/mallpromoter/kdt/historyshopping/:ids',
+    { schema: { params: HistoryParams } },
+    async (req) => {
+      const ids = [...new Set(req.params.ids.split(',').map(Number))];
+      db.transaction(() => {
+        for (const id of ids) {
+          const item = purchases.item(id);
+          if (!item) throw new Refusal('购买记录不存在');
+          const customer = requireCustomer(db, req.agent, item.user_id);
+          purchases.hide(customer.id, item.spu_id);
+        }
+      })();
+      return ok(true);
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof CountsQuery> }>(
+    '/mallpromoter/extensionAgent/getUserPurchaseHistory',
+    { schema: { querystring: CountsQuery } },
+    async (req) => {
+      const customer = requireCustomer(db, req.agent, req.query.userId);
+      const tenantId = req.agent.tenantId;
+      return ok({
+        collectNum: collects.count(tenantId, customer.id),
+        purchaseHistoryNum: purchases.count(tenantId, customer.id),
+      });
+    },
+  );
+
+  app.post<{ Body: Static<typeof FootprintBody> }>(
+    '/mallpromoter/kdt/userfootprint/add',
+    { schema: { body: FootprintBody } },
+    async (req) => {
+      const customer = requireCustomer(db, req.agent, req.body.userId);
+      const spuId = req.body.spuId ?? req.body.relationId ?? req.body.id;
+      if (spuId === undefined) throw new Refusal('请指定商品', 400);
+      if (!goods.find({ tenantId: req.agent.tenantId, userId: null }, spuId)) throw new Refusal('商品不存在');
+      collects.seen(customer.id, spuId, now());
+      return ok(true);
+    },
+  );
+};

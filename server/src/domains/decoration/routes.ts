@@ -1,0 +1,27 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { ok } from '../../envelope.js';
+import type { RouteOptions } from '../domain.js';
+import { optionalCustomer } from '../goods/customer.js';
+import { OptionalIdText } from '../goods/routes.js';
+import { sectionsRepository } from './sections.js';
+
+const PageQuery = Type.Object({
+  userId: OptionalIdText,
+  current: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 2 })),
+});
+
+/** The activity page's sections, a page at a time. */
+export const decorationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
+  const sections = sectionsRepository(db, publicUrl);
+
+  app.get<{ Querystring: Static<typeof PageQuery> }>(
+    '/mallpromoter/kdt/goodsshopdecoration/index',
+    { schema: { querystring: PageQuery } },
+    async (req) => {
+      const userId = optionalCustomer(db, req.agent, req.query.userId);
+      return ok(sections.page(req.agent.tenantId, userId, req.query.current ?? 1, req.query.size ?? 2));
+    },
+  );
+};

@@ -1,0 +1,136 @@
+// The goods record as every list, the detail and the activity sections answer it.
+
+/** A goods_spu row with the customer's cart quantity and the packs, as the goods queries select it. */
+export interface GoodsRow {
+  id: number;
+  tenant_id: number;
+  category_first_id: number;
+  category_second_id: number | null;
+  product_name: string;
+  general_name: string;
+  pic_urls: string;
+  spec: string;
+  price_supply: number;
+  price_retail: number;
+  stock_inquiry: number;
+  spu_tags: string;
+  factory_name: string;
+  shelf: number;
+  del_flag: number;
+  unit_name_code: string;
+  erp_sku_sn: string;
+  sale_num: number;
+  detail_json: string;
+  /** main units of this goods in the customer's open cart entries; null when none or no customer */
+  num: number | null;
+  /** JSON array of {id, subunitShowName, ratio} */
+  units_json: string;
+}
+
+export interface GoodsUnit {
+  id: number;
+  subunitShowName: string;
+  ratio: number;
+}
+
+interface Detail {
+  picSlideshow?: string;
+  goodsTurnover?: number;
+  sellPoint?: string;
+  sellPointDescription?: string;
+  expiryDate?: string;
+  licenseNumber?: string;
+  description?: string;
+  descriptionBook?: string;
+}
+
+/**
+ * The start of a goods query: the goods, the customer's cart quantity (`@userId`, null for none), the packs,
+ * and any `extra` columns; FROM goods_spu s.
+ */
+export const goodsSelect = (extra = '') => `
+  SELECT s.*, c.num${extra ? ', ' + extra : ''},
+    (SELECT json_group_array(json_object('id', u.id, 'subunitShowName', u.subunit_show_name, 'ratio', u.ratio))
+       FROM (SELECT * FROM goods_unit WHERE spu_id = s.id ORDER BY ratio, id) u) AS units_json
+  FROM goods_spu s
+  LEFT JOIN (SELECT spu_id, SUM(quantity) AS num FROM shopping_cart
+              WHERE user_id = @userId AND ordered_order_id IS NULL GROUP BY spu_id) c ON c.spu_id = s.id`;
+
+export const GOODS_FROM = goodsSelect();
+
+/** A path under the image base made absolute; full addresses and empty texts stay as they are. */
+export const absolute = (publicUrl: string, path: string): string =>
+  !path || /^https?:\/\//i.test(path) ? path : `${publicUrl}${path.startsWith('/') ? '' : '/'}${path}`;
+
+/** Picture sources in stored HTML point under the image base; answers carry them absolute. */
+export const absoluteHtml = (publicUrl: string, html: string): string =>
+  html.replace(
+    /(<img\b[^>]*?\bsrc=")(\/[^"]*)"/gi,
+    (_, head: string, path: string) => `${head}${publicUrl}${path}"`,
+  );
+
+function parseDetail(text: string): Detail {
+  try {
+    const v = JSON.parse(text);
+    return v && typeof v === 'object' ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+export function goodsRecord(row: GoodsRow, publicUrl: string) {
+  return {
+    id: row.id,
+    tenantId: row.tenant_id,
+    categoryFirstId: row.category_first_id,
+    categorySecondId: row.category_second_id,
+    productName: row.product_name,
+    generalName: row.general_name,
+    picUrls: absolute(publicUrl, row.pic_urls),
+    spec: row.spec,
+    priceSupply: row.price_supply,
+    priceRetail: row.price_retail,
+    stockInquiry: row.stock_inquiry,
+    spuTags: row.spu_tags,
+    factoryName: row.factory_name,
+    num: row.num ?? null,
+    shelf: row.shelf,
+    delFlag: row.del_flag,
+    unitNameCode: row.unit_name_code,
+    unitList: JSON.parse(row.units_json || '[]') as GoodsUnit[],
+    erpSkuSn: row.erp_sku_sn,
+    saleNum: row.sale_num,
+  };
+}
+
+export type GoodsRecord = ReturnType<typeof goodsRecord>;
+
+/** The customer's favourite entry of a goods, as the detail's `isCollect` carries it. */
+export interface CollectEntry {
+  id: number;
+  userId: number;
+  relationId: number;
+  type: number;
+  createTime: string;
+}
+
+export function goodsDetail(row: GoodsRow, publicUrl: string, isCollect: CollectEntry | null) {
+  const d = parseDetail(row.detail_json);
+  const html = (text: string | undefined) => absoluteHtml(publicUrl, text ?? '');
+  return {
+    ...goodsRecord(row, publicUrl),
+    picSlideshow: (d.picSlideshow ?? row.pic_urls)
+      .split(',')
+      .filter(Boolean)
+      .map((p) => absolute(publicUrl, p.trim()))
+      .join(','),
+    goodsTurnover: d.goodsTurnover ?? 0,
+    sellPoint: d.sellPoint ?? '',
+    sellPointDescription: html(d.sellPointDescription),
+    ...(d.expiryDate ? { expiryDate: d.expiryDate } : {}),
+    licenseNumber: d.licenseNumber ?? '',
+    description: html(d.description),
+    descriptionBook: html(d.descriptionBook),
+    isCollect,
+  };
+}

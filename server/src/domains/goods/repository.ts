@@ -1,0 +1,77 @@
+import type { Db } from '../../db/database.js';
+import { GOODS_FROM, type GoodsRow } from './records.js';
+
+/** Goods that a customer can order: neither deleted nor off the shelf. */
+const ON_SALE = 's.del_flag = 0 AND s.shelf = 1';
+const ORDER = 'ORDER BY s.sort, s.id';
+
+/** A LIKE pattern matching `text` anywhere, its own % _ and \ taken literally (use with ESCAPE '\'). */
+export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+
+export interface CategoryRow {
+  id: number;
+  parent_id: number | null;
+  name: string;
+  sort: number;
+}
+
+type Who = { tenantId: number; userId: number | null };
+
+/** The goods catalogue's prepared statements on one database. */
+export function goodsRepository(db: Db) {
+  const categories = db.prepare<[number], CategoryRow>(
+    'SELECT id, parent_id, name, sort FROM goods_category WHERE tenant_id = ? ORDER BY parent_id IS NOT NULL, sort, id',
+  );
+  const goodsCounts = db.prepare<[number], { id: number; n: number }>(
+    `SELECT id, sum(n) AS n FROM (
+       SELECT category_first_id AS id, count(*) AS n FROM goods_spu s WHERE tenant_id = ?1 AND ${ON_SALE} GROUP BY 1
+       UNION ALL
+       SELECT category_second_id, count(*) FROM goods_spu s
+        WHERE tenant_id = ?1 AND ${ON_SALE} AND category_second_id IS NOT NULL GROUP BY 1)
+     GROUP BY id`,
+  );
+  const all = db.prepare<Who, GoodsRow>(
+    `${GOODS_FROM} WHERE s.tenant_id = @tenantId AND ${ON_SALE} ${ORDER}`,
+  );
+  const ofFirst = db.prepare<Who & { categoryId: number }, GoodsRow>(
+    `${GOODS_FROM} WHERE s.tenant_id = @tenantId AND s.category_first_id = @categoryId AND ${ON_SALE} ${ORDER}`,
+  );
+  const ofSecond = db.prepare<Who & { categoryId: number }, GoodsRow>(
+    `${GOODS_FROM} WHERE s.tenant_id = @tenantId AND s.category_second_id = @categoryId AND ${ON_SALE} ${ORDER}`,
+  );
+  const search = db.prepare<Who & { pattern: string }, GoodsRow>(
+    `${GOODS_FROM} WHERE s.tenant_id = @tenantId AND ${ON_SALE}
+       AND (s.product_name LIKE @pattern ESCAPE '\\' OR s.general_name LIKE @pattern ESCAPE '\\'
+            OR s.factory_name LIKE @pattern ESCAPE '\\')
+     ${ORDER}`,
+  );
+  const byId = db.prepare<Who & { id: number }, GoodsRow>(
+    `${GOODS_FROM} WHERE s.id = @id AND s.tenant_id = @tenantId`,
+  );
+  const byIds = db.prepare<Who & { ids: string }, GoodsRow>(
+    `${GOODS_FROM} WHERE s.tenant_id = @tenantId AND s.id IN (SELECT value FROM json_each(@ids))`,
+  );
+
+  return {
+    categories: (tenantId: number) => categories.all(tenantId),
+    /** on-sale goods per category id, counted under its top and under its sub-category */
+    goodsCounts: (tenantId: number) => new Map(goodsCounts.all(tenantId).map((r) => [r.id, r.n])),
+    /** on-sale goods of the tenant, of a top category, or of a sub-category */
+    listed(who: Who, category: { first?: number; second?: number }): GoodsRow[] {
+      if (category.second !== undefined) return ofSecond.all({ ...who, categoryId: category.second });
+      if (category.first !== undefined) return ofFirst.all({ ...who, categoryId: category.first });
+      return all.all(who);
+    },
+    search: (who: Who, keyword: string) => search.all({ ...who, pattern: containing(keyword) }),
+    /** one goods of the tenant, whatever its flags */
+    find: (who: Who, id: number) => byId.get({ ...who, id }),
+    /** goods of the tenant by id, whatever their flags, in the order of `ids`; unknown ids are left out */
+    findMany(who: Who, ids: readonly number[]): GoodsRow[] {
+      if (!ids.length) return [];
+      const rows = new Map(byIds.all({ ...who, ids: JSON.stringify(ids) }).map((r) => [r.id, r]));
+      return ids.flatMap((id) => rows.get(id) ?? []);
+    },
+  };
+}
+
+export type GoodsRepository = ReturnType<typeof goodsRepository>;

@@ -1,0 +1,150 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { ok, Refusal } from '../../envelope.js';
+import type { RouteOptions } from '../domain.js';
+import { collectRepository } from '../collect/repository.js';
+import { activityFor, ActivityType } from '../decoration/activities.js';
+import { optionalCustomer } from './customer.js';
+import { goodsDetail, goodsRecord } from './records.js';
+import { goodsRepository, type CategoryRow } from './repository.js';
+
+/** An id as query text or JSON; empty text where the app may send an empty value. */
+export const IdText = Type.String({ pattern: '^[0-9]+$' });
+export const OptionalIdText = Type.Optional(Type.String({ pattern: '^[0-9]*$' }));
+
+const idOrNone = (text: string | undefined) => (text ? Number(text) : undefined);
+
+const CategoryQuery = Type.Object({ tenantId: Type.Optional(Type.String()) });
+const ListQuery = Type.Object({
+  tenantId: Type.Optional(Type.String()),
+  userId: OptionalIdText,
+  categoryShopFirst: OptionalIdText,
+  categoryShopSecond: OptionalIdText,
+});
+const SearchQuery = Type.Object({
+  tenantId: Type.Optional(Type.String()),
+  userId: OptionalIdText,
+  generalName: Type.Optional(Type.String({ maxLength: 100 })),
+});
+const DetailQuery = Type.Object({
+  id: IdText,
+  userId: OptionalIdText,
+  tenantId: Type.Optional(Type.String()),
+});
+const PriceBody = Type.Object({
+  ids: Type.Union([
+    Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 1000 }),
+    Type.String({ pattern: '^[0-9]+(,[0-9]+)*$', maxLength: 10000 }),
+  ]),
+  userId: OptionalIdText,
+});
+
+interface CategoryNode {
+  id: number;
+  name: string;
+  parentId: number;
+  sort: number;
+  goodsNum?: number;
+  /** sub-categories of a top category */
+  kdtGoodsCategoryShopVOList?: CategoryNode[];
+}
+
+/** The two-level tree, top categories in order with their sub-categories in order. */
+function categoryTree(rows: CategoryRow[], counts?: Map<number, number>): CategoryNode[] {
+  const node = (r: CategoryRow): CategoryNode => ({
+    id: r.id,
+    name: r.name,
+    parentId: r.parent_id ?? 0,
+    sort: r.sort,
+    ...(counts ? { goodsNum: counts.get(r.id) ?? 0 } : {}),
+  });
+  const tops = new Map<number, CategoryNode>();
+  for (const r of rows) {
+    if (r.parent_id === null) tops.set(r.id, { ...node(r), kdtGoodsCategoryShopVOList: [] });
+    else tops.get(r.parent_id)?.kdtGoodsCategoryShopVOList!.push(node(r));
+  }
+  return [...tops.values()];
+}
+
+/** The goods catalogue: categories, goods of a category, search, detail and prices. */
+export const goodsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
+  const goods = goodsRepository(db);
+  const collects = collectRepository(db);
+  const base = '/mallpromoter/mallApi';
+
+  app.get(
+    `${base}/kdtGoodsCategoryShop/getKdtGoodsCategoryShop`,
+    { schema: { querystring: CategoryQuery } },
+    async (req) => ok(categoryTree(goods.categories(req.agent.tenantId))),
+  );
+
+  app.get(
+    `${base}/kdtGoodsCategoryShop/getKdtGoodsCategoryShopClassify`,
+    { schema: { querystring: CategoryQuery } },
+    async (req) => {
+      const tenantId = req.agent.tenantId;
+      return ok(categoryTree(goods.categories(tenantId), goods.goodsCounts(tenantId)));
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof ListQuery> }>(
+    `${base}/kdtGoodsSpu/listKdtGoodsSpuByOneOrTwoClassify`,
+    { schema: { querystring: ListQuery } },
+    async (req) => {
+      const q = req.query;
+      const who = { tenantId: req.agent.tenantId, userId: optionalCustomer(db, req.agent, q.userId) };
+      const rows = goods.listed(who, {
+        first: idOrNone(q.categoryShopFirst),
+        second: idOrNone(q.categoryShopSecond),
+      });
+      return ok(rows.map((r) => goodsRecord(r, publicUrl)));
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof SearchQuery> }>(
+    `${base}/kdtGoodsSpu/list`,
+    { schema: { querystring: SearchQuery } },
+    async (req) => {
+      const who = { tenantId: req.agent.tenantId, userId: optionalCustomer(db, req.agent, req.query.userId) };
+      return ok(
+        goods.search(who, (req.query.generalName ?? '').trim()).map((r) => goodsRecord(r, publicUrl)),
+      );
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof DetailQuery> }>(
+    `${base}/kdtGoodsSpu/listKdtGoodsSpuDetails`,
+    { schema: { querystring: DetailQuery } },
+    async (req) => {
+      const userId = optionalCustomer(db, req.agent, req.query.userId);
+      const row = goods.find({ tenantId: req.agent.tenantId, userId }, Number(req.query.id));
+      if (!row) throw new Refusal('商品不存在');
+      return ok(goodsDetail(row, publicUrl, userId === null ? null : collects.find(userId, row.id)));
+    },
+  );
+
+  app.post<{ Body: Static<typeof PriceBody> }>(
+    `${base}/kdtGoodsSpu/getPriceByIds`,
+    { schema: { body: PriceBody } },
+    async (req) => {
+      const { ids } = req.body;
+      const list = typeof ids === 'string' ? ids.split(',').map(Number) : ids;
+      const who = { tenantId: req.agent.tenantId, userId: null };
+      const now = new Date();
+      return ok(
+        goods.findMany(who, [...new Set(list)]).map((r) => {
+          const a = activityFor(db, r.id, now);
+          return {
+            id: r.id,
+            priceSupply: r.price_supply,
+            priceRetail: r.price_retail,
+            activityPrice: a?.type === ActivityType.special ? a.goods.activityPrice : null,
+            stockInquiry: r.stock_inquiry,
+            shelf: r.shelf,
+            delFlag: r.del_flag,
+          };
+        }),
+      );
+    },
+  );
+};
