@@ -267,8 +267,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatformKit {
   const device: FakeDevicePort = {
     networkType: async () => facts.networkType,
     systemInfo: async () => {
-      const { networkType: _n, ...info } = facts;
-      return info;
+      const { platform, statusBarHeight, windowWidth, windowHeight } = facts;
+      return { platform, statusBarHeight, windowWidth, windowHeight };
     },
     set(update) {
       Object.assign(facts, update);
