@@ -1,0 +1,67 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import { openDatabase, type Db } from '../db/database.js';
+import { ASSET_CACHE, PICTURE_CACHE } from './static.js';
+
+let db: Db;
+let app: FastifyInstance;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'lumora-app-'));
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Lumora</title>');
+  writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
+  db = openDatabase({ file: ':memory:', publicUrl: 'http://mall.test' });
+  app = await buildApp({ db, publicUrl: 'http://mall.test', appDir });
+});
+afterAll(async () => {
+  await app.close();
+  db.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+const get = (url: string) => app.inject({ method: 'GET', url });
+
+describe('static files', () => {
+  it.each([
+    ['/images/tuiguang/work.png', PICTURE_CACHE],
+    ['/images/detail/loginBck.png', PICTURE_CACHE],
+    ['/h5/images/order/down.png', PICTURE_CACHE],
+  ])('serves the picture %s as PNG with its cache header', async (url, cache) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('serves the app: index.html at / without caching, hashed assets for a year', async () => {
+    const index = await get('/');
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>Lumora</title>');
+    expect(index.headers['cache-control']).toBe('no-cache');
+    const asset = await get('/assets/index-3f9a1c.js');
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toBe(ASSET_CACHE);
+  });
+
+  it.each(['/images/../../src/app.ts', '/images/%2e%2e/%2e%2e/src/app.ts', '/h5/../../package.json', '/images/nope.png'])(
+    'answers 404 for %s',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('buildApp');
+    },
+  );
+
+  it('leaves unknown API paths to the unknown-path envelope, also with the app mounted at /', async () => {
+    const res = await get('/mallpromoter/no/such/operation?x=1');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 404, data: null });
+  });
+});
