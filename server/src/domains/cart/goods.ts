@@ -1,22 +1,9 @@
 import type { Db } from '../../db/database.js';
+import { goodsRecord, type GoodsRow } from '../goods/records.js';
+import { goodsRepository } from '../goods/repository.js';
 import { perDb } from './prepared.js';
 
-/** The goods fields the cart and the pricing read. */
-export interface SpuRow {
-  id: number;
-  tenant_id: number;
-  product_name: string;
-  pic_urls: string;
-  spec: string;
-  price_supply: number;
-  price_retail: number;
-  stock_inquiry: number;
-  spu_tags: string;
-  factory_name: string;
-  shelf: number;
-  del_flag: number;
-  unit_name_code: string;
-}
+export type SpuRow = GoodsRow;
 
 export interface UnitRow {
   id: number;
@@ -25,39 +12,17 @@ export interface UnitRow {
   ratio: number;
 }
 
-const SPU_COLUMNS = `id, tenant_id, product_name, pic_urls, spec, price_supply, price_retail, stock_inquiry, spu_tags,
-  factory_name, shelf, del_flag, unit_name_code`;
-
-const prepared = perDb((db) => ({
-  spu: db.prepare<[number], SpuRow>(`SELECT ${SPU_COLUMNS} FROM goods_spu WHERE id = ?`),
+const st = perDb((db) => ({
+  goods: goodsRepository(db),
   unit: db.prepare<[number], UnitRow>('SELECT id, spu_id, subunit_show_name, ratio FROM goods_unit WHERE id = ?'),
 }));
 
-export const findSpu = (db: Db, id: number) => prepared(db).spu.get(id);
-export const findUnit = (db: Db, id: number) => prepared(db).unit.get(id);
+/** A goods of the tenant whatever its flags, with the customer's cart quantity as `num`. */
+export const findSpu = (db: Db, tenantId: number, id: number, userId: number | null = null) =>
+  st(db).goods.find({ tenantId, userId }, id);
+export const findUnit = (db: Db, id: number) => st(db).unit.get(id);
 
-/** Paths under the image base become absolute; full addresses stay. */
-export const absoluteUrl = (publicUrl: string, path: string) =>
-  !path || /^https?:\/\//.test(path) ? path : publicUrl + (path.startsWith('/') ? '' : '/') + path;
-
-/** The goods record as the cart entry's `kdtGoodsSpu` carries it. */
-export function goodsRecord(spu: SpuRow, publicUrl: string, num: number | null) {
-  return {
-    id: spu.id,
-    productName: spu.product_name,
-    picUrls: absoluteUrl(publicUrl, spu.pic_urls),
-    spec: spu.spec,
-    priceSupply: spu.price_supply,
-    priceRetail: spu.price_retail,
-    stockInquiry: spu.stock_inquiry,
-    spuTags: spu.spu_tags,
-    factoryName: spu.factory_name,
-    shelf: spu.shelf,
-    delFlag: spu.del_flag,
-    unitNameCode: spu.unit_name_code,
-    num,
-  };
-}
+export { goodsRecord };
 
 export const unitRecord = (unit: UnitRow) => ({
   id: unit.id,

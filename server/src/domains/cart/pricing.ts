@@ -4,17 +4,8 @@ import { Refusal } from '../../envelope.js';
 import { freightTemplateFor, requireAddress, type AddressRow } from '../addresses/repository.js';
 import { requireHeldCoupon } from '../coupons/repository.js';
 import { fitCoupon, type HeldCoupon } from '../coupons/rules.js';
-import {
-  ActivityKind,
-  activityById,
-  activityGoods,
-  cartActivityType,
-  combosWith,
-  currentActivityFor,
-  isRunning,
-  ruleNumber,
-  type Activity,
-} from './activity.js';
+import { ActivityType, activityFor, type Activity } from '../decoration/activities.js';
+import { cartActivityType, combosWith, goodsInActivity, ruleNumber, runningActivityOf } from './activity.js';
 import { findSpu, findUnit, type SpuRow, type UnitRow } from './goods.js';
 import { toFen, toYuan } from './money.js';
 import { perDb } from './prepared.js';
@@ -178,7 +169,7 @@ export function priceOrder(db: Db, input: PriceOrderInput): OrderPrice {
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 
 function resolveLine(db: Db, l: PriceLineInput, tenantId: number, now: Date): Work {
-  const spu = findSpu(db, l.spuId);
+  const spu = findSpu(db, tenantId, l.spuId);
   if (!spu || spu.tenant_id !== tenantId) throw new Refusal('商品不存在');
   if (spu.del_flag === 1) throw new Refusal(`商品已删除：${spu.product_name}`);
   if (spu.shelf === 0) throw new Refusal(`商品已下架：${spu.product_name}`);
@@ -210,12 +201,7 @@ function resolveLine(db: Db, l: PriceLineInput, tenantId: number, now: Date): Wo
 
 /** The activity a line is priced under: the one it was added under while it runs, else the goods' current one. */
 function lineActivity(db: Db, spu: SpuRow, activityId: number | null | undefined, now: Date): Activity | null {
-  if (activityId && activityId > 0) {
-    const a = activityById(db, activityId);
-    if (a && a.tenantId === spu.tenant_id && a.type !== ActivityKind.combo && isRunning(a, now) && activityGoods(db, a.id, spu.id))
-      return a;
-  }
-  return currentActivityFor(db, spu.id, now) ?? null;
+  return runningActivityOf(db, activityId, spu, now) ?? activityFor(db, spu.id, now) ?? null;
 }
 
 function checkStock(work: Work[]): void {
@@ -226,8 +212,8 @@ function checkStock(work: Work[]): void {
 
 function applySpecialPrices(db: Db, work: Work[]): void {
   for (const w of work) {
-    if (w.activity?.type !== ActivityKind.special) continue;
-    const special = activityGoods(db, w.activity.id, w.spuId)?.activityPrice;
+    if (w.activity?.type !== ActivityType.special) continue;
+    const special = goodsInActivity(db, w.activity.id, w.spuId)?.activityPrice;
     if (special === null || special === undefined || toFen(special) >= w.priceFen) continue;
     w.priceFen = toFen(special);
     w.discountFen = (toFen(w.spu.price_supply) - w.priceFen) * w.quantity;
@@ -284,8 +270,8 @@ function giftsOf(db: Db, work: Work[]): Gift[] {
   const taken = new Map<number, number>();
   for (const w of work) taken.set(w.spuId, (taken.get(w.spuId) ?? 0) + w.quantity);
   const give = (spuId: number, quantity: number, activity: Activity, lineIndex: number | null) => {
-    const spu = findSpu(db, spuId);
-    if (!spu || spu.del_flag === 1 || spu.shelf === 0 || spu.tenant_id !== activity.tenantId) return;
+    const spu = findSpu(db, activity.tenantId, spuId);
+    if (!spu || spu.del_flag === 1 || spu.shelf === 0) return;
     const q = Math.min(quantity, spu.stock_inquiry - (taken.get(spuId) ?? 0));
     if (q <= 0) return;
     taken.set(spuId, (taken.get(spuId) ?? 0) + q);
@@ -301,7 +287,7 @@ function giftsOf(db: Db, work: Work[]): Gift[] {
   };
   work.forEach((w, i) => {
     const a = w.activity;
-    if (a?.type !== ActivityKind.buyGift) return;
+    if (a?.type !== ActivityType.buyGift) return;
     const per = ruleNumber(a, 'buyQuantity');
     if (per <= 0) return;
     const quantity = Math.floor(w.quantity / per) * ruleNumber(a, 'giftQuantity', 1);
@@ -309,7 +295,7 @@ function giftsOf(db: Db, work: Work[]): Gift[] {
   });
   const groups = new Map<number, { activity: Activity; fen: number }>();
   for (const w of work) {
-    if (w.activity?.type !== ActivityKind.fullGift) continue;
+    if (w.activity?.type !== ActivityType.fullGift) continue;
     const g = groups.get(w.activity.id) ?? { activity: w.activity, fen: 0 };
     g.fen += w.amountFen - w.discountFen;
     groups.set(w.activity.id, g);

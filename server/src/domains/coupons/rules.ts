@@ -73,3 +73,5 @@ export const couponRecord = (c: HeldCoupon, fit: CouponFit) => ({
   usable: fit.usable,
   reason: fit.usable ? '' : fit.reason,
 });
+
+export type CouponRecord = ReturnType<typeof couponRecord>;

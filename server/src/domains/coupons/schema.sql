@@ -25,8 +25,8 @@ CREATE TABLE IF NOT EXISTS coupon_goods (
   PRIMARY KEY (coupon_id, spu_id)
 );
 
--- A coupon held by a customer. `status` 0 unused, 1 used (by `used_order_id`). An order uses at most one
--- coupon and a coupon serves at most one order.
+-- A coupon held by a customer. `status` 0 unused, 1 used: by `used_order_id`, or, when that is NULL, in the
+-- mall's own shop. An order uses at most one coupon and a coupon serves at most one order.
 CREATE TABLE IF NOT EXISTS coupon_user (
   id INTEGER PRIMARY KEY,
   coupon_id INTEGER NOT NULL REFERENCES coupon(id),
@@ -35,6 +35,6 @@ CREATE TABLE IF NOT EXISTS coupon_user (
   used_order_id INTEGER UNIQUE,
   received_at TEXT NOT NULL,
   used_at TEXT,
-  CHECK ((status = 1) = (used_order_id IS NOT NULL))
+  CHECK (used_order_id IS NULL OR status = 1)
 );
 CREATE INDEX IF NOT EXISTS coupon_user_user ON coupon_user(user_id, status);

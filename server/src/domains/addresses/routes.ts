@@ -1,0 +1,36 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { ok } from '../../envelope.js';
+import { requireCustomer } from '../customers/access.js';
+import type { RouteOptions } from '../domain.js';
+import { optionalId } from '../cart/input.js';
+import { addressRecord, findAddress, freightRecord, freightTemplateFor, listAddresses } from './repository.js';
+
+const Loose = Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()]));
+const ListQuery = Type.Object({ userId: Type.Integer({ minimum: 1 }) });
+const FreightQuery = Type.Object({ addressId: Loose });
+
+export const addressRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
+  app.get<{ Querystring: Static<typeof ListQuery> }>('/mallpromoter/kdt/gsp/getList', { schema: { querystring: ListQuery } }, async (req) => {
+    const customer = requireCustomer(db, req.agent, req.query.userId);
+    return ok(listAddresses(db, customer.id).map(addressRecord));
+  });
+
+  // The freight template of an address; without an address, the tenant's default one.
+  app.get<{ Querystring: Static<typeof FreightQuery> }>(
+    '/mallpromoter/kdt/kdtfreighttemplat/getOne',
+    { schema: { querystring: FreightQuery } },
+    async (req) => {
+      const id = optionalId(req.query.addressId);
+      let address;
+      let tenantId = req.agent.tenantId;
+      if (id !== null) {
+        address = findAddress(db, id);
+        // an address of another agent's customer reads as a missing one
+        const customer = requireCustomer(db, req.agent, address?.user_id ?? -1);
+        tenantId = customer.tenantId;
+      }
+      return ok({ ...freightRecord(freightTemplateFor(db, address, tenantId)), addressId: address?.id ?? null });
+    },
+  );
+};

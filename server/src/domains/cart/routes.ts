@@ -1,0 +1,120 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { ok } from '../../envelope.js';
+import type { RouteOptions } from '../domain.js';
+import { idList, optionalId, userIdOf } from './input.js';
+import * as cart from './service.js';
+
+const Id = Type.Integer({ minimum: 1 });
+/** ids and activity codes arrive as numbers, numeric texts, '' or null */
+const Loose = Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()]));
+const UserQuery = Type.Object({ userId: Loose });
+
+const AddBody = Type.Object({
+  userId: Id,
+  spuId: Id,
+  shopId: Type.Optional(Type.Unknown()),
+  quantity: Type.Integer(),
+  unitId: Loose,
+  activityId: Loose,
+  activityType: Loose,
+});
+
+const ChosenItem = Type.Object({ shoppingCartId: Id, activityId: Loose, activityType: Loose, userId: Loose });
+const ChosenList = Type.Array(ChosenItem, { maxItems: 500 });
+
+const ListBody = Type.Object({
+  userId: Loose,
+  page: Type.Optional(Type.Unknown()),
+  shoppingCartAndActivityList: Type.Optional(Type.Union([ChosenList, Type.Null()])),
+});
+
+const UpdateBody = Type.Object({ id: Id, quantity: Type.Integer(), userId: Loose });
+
+const CheckItem = Type.Object({ shoppingCartId: Id, isCheck: Type.Integer({ minimum: 0, maximum: 1 }) });
+const CheckBody = Type.Union([Type.Array(CheckItem, { minItems: 1, maxItems: 500 }), CheckItem]);
+
+const DelQuery = Type.Object({ ids: Type.Optional(Type.String()), userId: Loose });
+const DelBody = Type.Optional(Type.Object({ ids: Type.Optional(Type.Union([Type.String(), Type.Integer()])), userId: Loose }));
+
+const PreviewBody = Type.Object({
+  userId: Id,
+  shopCartInfo: Type.Optional(Type.Union([ChosenList, Type.Null()])),
+  addressId: Loose,
+  couponUserId: Loose,
+  address: Type.Optional(Type.Unknown()),
+  remark: Type.Optional(Type.Unknown()),
+  appType: Type.Optional(Type.Unknown()),
+});
+
+const chosen = (items: Static<typeof ChosenList> | null | undefined): cart.ChosenLine[] =>
+  (items ?? []).map((i) => ({ shoppingCartId: i.shoppingCartId, activityId: optionalId(i.activityId) }));
+
+export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
+  app.post<{ Body: Static<typeof AddBody> }>('/mallpromoter/shoppingcart', { schema: { body: AddBody } }, async (req) => {
+    const b = req.body;
+    const entry = cart.addToCart(db, req.agent, {
+      userId: b.userId,
+      spuId: b.spuId,
+      unitId: optionalId(b.unitId),
+      quantity: b.quantity,
+      activityId: optionalId(b.activityId),
+    });
+    return ok(entry, '加入购物车成功');
+  });
+
+  app.post<{ Querystring: Static<typeof UserQuery>; Body: unknown }>(
+    '/mallpromoter/shoppingcart/myShoppingCartListNumAndCountPrice',
+    { schema: { querystring: UserQuery } },
+    async (req) => ok(cart.cartCount(db, req.agent, userIdOf(req.query, req.body))),
+  );
+
+  app.post<{ Querystring: Static<typeof UserQuery>; Body: Static<typeof ListBody> }>(
+    '/mallpromoter/shoppingcart/myShoppingCartList',
+    { schema: { querystring: UserQuery, body: ListBody } },
+    async (req) =>
+      ok(cart.cartList(db, req.agent, publicUrl, userIdOf(req.query, req.body), chosen(req.body.shoppingCartAndActivityList))),
+  );
+
+  app.put<{ Body: Static<typeof UpdateBody> }>(
+    '/mallpromoter/shoppingcart/updateShoppingCart',
+    { schema: { body: UpdateBody } },
+    async (req) => {
+      cart.updateQuantity(db, req.agent, req.body.id, req.body.quantity, optionalId(req.body.userId));
+      return ok(true);
+    },
+  );
+
+  app.post<{ Querystring: Static<typeof UserQuery>; Body: Static<typeof ChosenList> }>(
+    '/mallpromoter/shoppingcart/imputedShoppingCartPrice',
+    { schema: { querystring: UserQuery, body: ChosenList } },
+    async (req) => ok(cart.cartPrice(db, req.agent, userIdOf(req.query, undefined), chosen(req.body))),
+  );
+
+  app.post<{ Body: Static<typeof CheckBody> }>('/mallpromoter/shoppingcart/setIsCheck', { schema: { body: CheckBody } }, async (req) => {
+    cart.setChecks(db, req.agent, Array.isArray(req.body) ? req.body : [req.body]);
+    return ok(true);
+  });
+
+  app.delete<{ Querystring: Static<typeof DelQuery>; Body: Static<typeof DelBody> }>(
+    '/mallpromoter/shoppingcart/delShoppingCarts',
+    { schema: { querystring: DelQuery, body: DelBody } },
+    async (req) => {
+      const ids = idList(req.query.ids ?? req.body?.ids);
+      cart.deleteEntries(db, req.agent, userIdOf(req.query, req.body), ids);
+      return ok(true, '删除成功');
+    },
+  );
+
+  app.post<{ Body: Static<typeof PreviewBody> }>('/mallpromoter/kdtOrder/createOrder', { schema: { body: PreviewBody } }, async (req) => {
+    const b = req.body;
+    return ok(
+      cart.previewOrder(db, req.agent, publicUrl, {
+        userId: b.userId,
+        lines: chosen(b.shopCartInfo),
+        addressId: optionalId(b.addressId),
+        couponUserId: optionalId(b.couponUserId),
+      }),
+    );
+  });
+};

@@ -1,0 +1,192 @@
+// Cart operations for a customer of the session's agent; each change runs in one transaction.
+import type { Db } from '../../db/database.js';
+import { Refusal } from '../../envelope.js';
+import type { AgentSession } from '../../plugins/session.js';
+import { requireCustomer } from '../customers/access.js';
+import { addressRecord } from '../addresses/repository.js';
+import { toFen, toYuan } from './money.js';
+import { runningActivityOf } from './activity.js';
+import { findSpu, findUnit, type SpuRow } from './goods.js';
+import { priceOrder, type OrderPrice } from './pricing.js';
+import * as repo from './repository.js';
+import { cartGroups, isAvailable, loadEntry, type Entry } from './view.js';
+
+function requireOnSale(spu: SpuRow | undefined, tenantId: number): SpuRow {
+  if (!spu || spu.tenant_id !== tenantId) throw new Refusal('商品不存在');
+  if (spu.del_flag === 1) throw new Refusal('商品已删除');
+  if (spu.shelf === 0) throw new Refusal('商品已下架');
+  return spu;
+}
+
+/** A pack's ratio, refusing a unit of other goods or a quantity that is not whole packs; 1 for the main unit. */
+function packRatio(db: Db, spu: SpuRow, unitId: number | null, quantity: number): number {
+  if (!Number.isInteger(quantity) || quantity <= 0) throw new Refusal('购买数量须大于0');
+  if (unitId === null) return 1;
+  const unit = findUnit(db, unitId);
+  if (!unit || unit.spu_id !== spu.id) throw new Refusal('商品单位不存在');
+  if (quantity % unit.ratio !== 0) throw new Refusal(`请按整${unit.subunit_show_name}购买（每${unit.subunit_show_name}${unit.ratio}${spu.unit_name_code}）`);
+  return unit.ratio;
+}
+
+/** An activity the goods may be added under: running, of the goods' tenant and holding the goods. */
+function addableActivity(db: Db, spu: SpuRow, activityId: number | null, now: Date): number | null {
+  return runningActivityOf(db, activityId, spu, now)?.id ?? null;
+}
+
+export interface AddInput {
+  userId: number;
+  spuId: number;
+  unitId: number | null;
+  quantity: number;
+  activityId: number | null;
+}
+
+/** Puts goods into the cart; the same goods in the same unit adds to its entry. Never beyond the stock. */
+export function addToCart(db: Db, agent: AgentSession, input: AddInput, now = new Date()) {
+  const customer = requireCustomer(db, agent, input.userId);
+  return db.transaction(() => {
+    const spu = requireOnSale(findSpu(db, customer.tenantId, input.spuId), customer.tenantId);
+    packRatio(db, spu, input.unitId, input.quantity);
+    if (repo.quantityInCart(db, customer.id, spu.id) + input.quantity > spu.stock_inquiry) throw new Refusal('库存不足');
+    const activityId = addableActivity(db, spu, input.activityId, now);
+    const same = repo.findOpenEntry(db, customer.id, spu.id, input.unitId);
+    if (same) {
+      repo.addToEntry(db, same.id, input.quantity, activityId);
+      return { id: same.id, quantity: same.quantity + input.quantity };
+    }
+    return { id: repo.insertEntry(db, { ...input, userId: customer.id, activityId }, now), quantity: input.quantity };
+  })();
+}
+
+/** Sets an entry's quantity: whole packs for a pack entry, within the stock. */
+export function updateQuantity(db: Db, agent: AgentSession, id: number, quantity: number, userId: number | null) {
+  db.transaction(() => {
+    const [row] = repo.requireEntries(db, agent, [id], userId ?? undefined);
+    const customer = requireCustomer(db, agent, row.user_id);
+    const spu = requireOnSale(findSpu(db, customer.tenantId, row.spu_id), customer.tenantId);
+    packRatio(db, spu, row.unit_id, quantity);
+    const others = repo.quantityInCart(db, row.user_id, spu.id) - row.quantity;
+    if (others + quantity > spu.stock_inquiry) throw new Refusal('库存不足');
+    repo.setQuantity(db, id, quantity);
+  })();
+}
+
+/** Sets check marks; an unavailable entry cannot be checked. */
+export function setChecks(db: Db, agent: AgentSession, items: { shoppingCartId: number; isCheck: number }[], now = new Date()) {
+  db.transaction(() => {
+    const rows = repo.requireEntries(db, agent, items.map((i) => i.shoppingCartId));
+    items.forEach((item, i) => {
+      const check = item.isCheck ? 1 : 0;
+      if (check && !isAvailable(loadEntry(db, rows[i], rows[i].tenantId, now), now)) throw new Refusal('当前商品不可操作');
+      repo.setCheck(db, rows[i].id, check);
+    });
+  })();
+}
+
+export function deleteEntries(db: Db, agent: AgentSession, userId: number, ids: number[]) {
+  requireCustomer(db, agent, userId);
+  if (!ids.length) throw new Refusal('请先勾选');
+  db.transaction(() => {
+    repo.requireEntries(db, agent, ids, userId);
+    for (const id of ids) repo.removeEntry(db, id);
+  })();
+}
+
+/** A line the app sends: the entry and the promotion chosen for it (none when empty). */
+export interface ChosenLine {
+  shoppingCartId: number;
+  activityId: number | null;
+}
+
+/** Price lines of entries, each under the promotion chosen for it, else the one it was added under. */
+const linesOf = (entries: Entry[], chosen: Map<number, number | null>) =>
+  entries.map((e) => ({ ...repo.priceLine(e.row), activityId: chosen.get(e.row.id) ?? e.row.activity_id }));
+
+/** The running price of cart entries, stock left to the order. */
+const priceEntries = (db: Db, userId: number, entries: Entry[], chosen: Map<number, number | null>, now: Date): OrderPrice =>
+  priceOrder(db, { userId, lines: linesOf(entries, chosen), now, checkStock: false });
+
+/** The cart price of the selected lines: `total` to pay for the goods, `subtotal` the customer's margin. */
+export function cartPrice(db: Db, agent: AgentSession, userId: number, lines: ChosenLine[], now = new Date()) {
+  const { tenantId } = requireCustomer(db, agent, userId);
+  const rows = repo.requireEntries(db, agent, lines.map((l) => l.shoppingCartId), userId);
+  const entries = rows.map((r) => loadEntry(db, r, tenantId, now)).filter((e) => isAvailable(e, now));
+  const price = priceEntries(db, userId, entries, new Map(lines.map((l) => [l.shoppingCartId, l.activityId])), now);
+  return {
+    total: price.netAmount,
+    subtotal: price.profit,
+    goodsAmount: price.goodsAmount,
+    activityDiscount: price.activityDiscount,
+  };
+}
+
+/** Cart figures of the ordering screen: the number of entries and the total of the checked ones. */
+export function cartCount(db: Db, agent: AgentSession, userId: number, now = new Date()) {
+  const { tenantId } = requireCustomer(db, agent, userId);
+  const rows = repo.openEntries(db, userId);
+  const checked = rows.filter((r) => r.is_check).map((r) => loadEntry(db, r, tenantId, now)).filter((e) => isAvailable(e, now));
+  return { num: rows.length, price: priceEntries(db, userId, checked, new Map(), now).netAmount };
+}
+
+/**
+ * The cart grouped by activity. A promotion chosen for an entry is kept when it is a running activity of
+ * the entry's goods.
+ */
+export function cartList(db: Db, agent: AgentSession, publicUrl: string, userId: number, chosen: ChosenLine[], now = new Date()) {
+  const { tenantId } = requireCustomer(db, agent, userId);
+  if (chosen.length) {
+    db.transaction(() => {
+      const rows = repo.requireEntries(db, agent, chosen.map((c) => c.shoppingCartId), userId);
+      rows.forEach((row, i) => {
+        const spu = findSpu(db, tenantId, row.spu_id);
+        const id = chosen[i].activityId;
+        if (spu && id !== null && addableActivity(db, spu, id, now) === id) repo.setEntryActivity(db, row.id, id);
+      });
+    })();
+  }
+  const entries = repo.openEntries(db, userId).map((r) => loadEntry(db, r, tenantId, now)).filter((e) => e.spu);
+  const priced = priceEntries(db, userId, entries.filter((e) => isAvailable(e, now)), new Map(), now);
+  return cartGroups(entries, priced, publicUrl, now);
+}
+
+export interface PreviewInput {
+  userId: number;
+  lines: ChosenLine[];
+  addressId: number | null;
+  couponUserId: number | null;
+}
+
+/** The order preview of the confirmation screen: the chosen entries priced with address, freight and coupon. */
+export function previewOrder(db: Db, agent: AgentSession, publicUrl: string, input: PreviewInput, now = new Date()) {
+  const { tenantId } = requireCustomer(db, agent, input.userId);
+  if (!input.lines.length) throw new Refusal('请先选择要结算的商品');
+  const rows = repo.requireEntries(db, agent, input.lines.map((l) => l.shoppingCartId), input.userId);
+  const entries = rows.map((r) => loadEntry(db, r, tenantId, now));
+  const price = priceOrder(db, {
+    userId: input.userId,
+    lines: linesOf(entries, new Map(input.lines.map((l) => [l.shoppingCartId, l.activityId]))),
+    addressId: input.addressId,
+    couponUserId: input.couponUserId,
+    now,
+  });
+  const groups = cartGroups(entries, price, publicUrl, now);
+  return {
+    orderPrice: price.paymentPrice,
+    salesPrice: price.goodsAmount,
+    activityDiscount: price.activityDiscount,
+    couponOffer: price.couponAmount,
+    preferentialAggregate: toYuan(toFen(price.activityDiscount) + toFen(price.couponAmount)),
+    freightPrice: price.freight,
+    netAmount: price.netAmount,
+    profit: price.profit,
+    deliveryPrice: price.deliveryThreshold,
+    freeShippingPrice: price.freeShippingThreshold,
+    extraFreight: price.extraFreight,
+    belowThreshold: price.belowThreshold,
+    couponUserId: price.coupon?.id ?? null,
+    addressId: price.address?.id ?? null,
+    address: price.address ? addressRecord(price.address) : null,
+    createGoodsCarInfo: groups,
+    imageUrl: groups[0]?.shoppingCartVO[0]?.kdtGoodsSpu?.picUrls ?? '',
+  };
+}
