@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { env } from '@/config/env';
 import { answer, createFakePlatform, type FakePlatformKit } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/ports';
 import { mountPage } from '@/test/mountPage';
+import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
 import Home from './Home.vue';
 
 const session = {
@@ -121,5 +123,41 @@ describe('workbench', () => {
     const page = await openHome(workbenchKit());
     await page.wrapper.find(selector).trigger('click');
     expect(page.records.nav).toEqual([{ kind: 'open', url }]);
+  });
+});
+
+describe('workbench against the mall server', () => {
+  let mall: ServerTransport;
+  beforeAll(async () => {
+    mall = await createServerTransport();
+  });
+  afterAll(() => mall.close());
+
+  async function loggedIn() {
+    const password = encodeURIComponent(process.env.DEMO_PASSWORD ?? 'Lumora@2026');
+    const res = await mall.request({
+      url: `${env.basePath}/upms/extensionAgent/login?username=sunhao&password=${password}`,
+      method: 'GET',
+      headers: { 'client-type': 'APP' },
+      timeout: 60000,
+      withCredentials: true,
+    });
+    if (!res.ok) throw new Error('login failed');
+    const data = (res.answer.data as { data: { thirdSession: string } }).data;
+    const kit = createFakePlatform({ transport: mall });
+    kit.platform.storage.set('user_info', data);
+    kit.platform.storage.set('third_session', data.thirdSession);
+    return kit;
+  }
+
+  it("writes the snapshot from the tenant's settings list", async () => {
+    const page = await openHome(await loggedIn());
+    const form = page.records.stored.form as Record<string, unknown>;
+    expect(Object.keys(form).sort()).toEqual(
+      ['afterSales', 'inventory', 'noStock', 'picUrlsShops', 'picUrlsTgs', 'protection', 'videoSrc'].sort(),
+    );
+    expect(form.noStock).toBe('1');
+    expect(String(form.picUrlsTgs)).toMatch(/^https?:\/\//);
+    expect(page.wrapper.text()).toContain('姓名:孙浩');
   });
 });
