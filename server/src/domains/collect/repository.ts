@@ -108,10 +108,10 @@ export function purchaseRepository(db: Db) {
       item: db.prepare<[number], { user_id: number; spu_id: number }>(
         'SELECT o.user_id, i.spu_id FROM kdt_order_item i JOIN kdt_order o ON o.id = i.order_id WHERE i.id = ?',
       ),
-      hide: db.prepare<[number, number]>(
+      hide: db.prepare<{ userId: number; spuId: number }>(
         `INSERT INTO purchase_record_hidden (user_id, spu_id, upto_item_id)
          SELECT o.user_id, i.spu_id, max(i.id) FROM kdt_order_item i JOIN kdt_order o ON o.id = i.order_id
-          WHERE o.user_id = ?1 AND i.spu_id = ?2 GROUP BY o.user_id, i.spu_id
+          WHERE o.user_id = @userId AND i.spu_id = @spuId GROUP BY o.user_id, i.spu_id
          ON CONFLICT (user_id, spu_id) DO UPDATE SET upto_item_id = excluded.upto_item_id`,
       ),
     };
@@ -128,6 +128,6 @@ export function purchaseRepository(db: Db) {
       s().total.get({ tenantId, userId, pattern: containing('') })!.n,
     /** the customer and goods of an order line, by the line's id */
     item: (itemId: number) => s().item.get(itemId),
-    hide: (userId: number, spuId: number) => void s().hide.run(userId, spuId),
+    hide: (userId: number, spuId: number) => void s().hide.run({ userId, spuId }),
   };
 }

@@ -22,12 +22,12 @@ export function goodsRepository(db: Db) {
   const categories = db.prepare<[number], CategoryRow>(
     'SELECT id, parent_id, name, sort FROM goods_category WHERE tenant_id = ? ORDER BY parent_id IS NOT NULL, sort, id',
   );
-  const goodsCounts = db.prepare<[number], { id: number; n: number }>(
+  const goodsCounts = db.prepare<{ tenantId: number }, { id: number; n: number }>(
     `SELECT id, sum(n) AS n FROM (
-       SELECT category_first_id AS id, count(*) AS n FROM goods_spu s WHERE tenant_id = ?1 AND ${ON_SALE} GROUP BY 1
+       SELECT category_first_id AS id, count(*) AS n FROM goods_spu s WHERE tenant_id = @tenantId AND ${ON_SALE} GROUP BY 1
        UNION ALL
        SELECT category_second_id, count(*) FROM goods_spu s
-        WHERE tenant_id = ?1 AND ${ON_SALE} AND category_second_id IS NOT NULL GROUP BY 1)
+        WHERE tenant_id = @tenantId AND ${ON_SALE} AND category_second_id IS NOT NULL GROUP BY 1)
      GROUP BY id`,
   );
   const all = db.prepare<Who, GoodsRow>(
@@ -55,7 +55,7 @@ export function goodsRepository(db: Db) {
   return {
     categories: (tenantId: number) => categories.all(tenantId),
     /** on-sale goods per category id, counted under its top and under its sub-category */
-    goodsCounts: (tenantId: number) => new Map(goodsCounts.all(tenantId).map((r) => [r.id, r.n])),
+    goodsCounts: (tenantId: number) => new Map(goodsCounts.all({ tenantId }).map((r) => [r.id, r.n])),
     /** on-sale goods of the tenant, of a top category, or of a sub-category */
     listed(who: Who, category: { first?: number; second?: number }): GoodsRow[] {
       if (category.second !== undefined) return ofSecond.all({ ...who, categoryId: category.second });

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, TEST_PUBLIC_URL, type TestServer } from '../../test/harness.js';
+import { addCustomer, putInCart } from '../goods/fixtures.js';
+
+let t: TestServer;
+let customer: number;
+
+beforeAll(async () => {
+  t = await createTestServer();
+  customer = addCustomer(t.db, 3);
+});
+afterAll(() => t.close());
+
+const page = (query: string, agent = 3) =>
+  t.call(agent, { method: 'GET', url: `/mallpromoter/kdt/goodsshopdecoration/index?${query}` });
+
+type Section = Record<string, any> & { type: string; tag: string };
+const all = async (): Promise<Section[]> =>
+  (await page(`userId=${customer}&current=1&size=100`)).body.data.kdtGoodsShopDecorationList;
+
+describe('activity sections', () => {
+  it('pages the sections by current and size and reports the total', async () => {
+    const every = await all();
+    const first = (await page(`userId=${customer}&current=1&size=2`)).body.data;
+    const second = (await page(`userId=${customer}&current=2&size=2`)).body.data;
+    expect(first).toMatchObject({ current: 1, size: 2, total: every.length });
+    expect(
+      [...first.kdtGoodsShopDecorationList, ...second.kdtGoodsShopDecorationList].map((s: Section) => s.id),
+    ).toEqual(every.slice(0, 4).map((s) => s.id));
+    const beyond = (await page(`current=${every.length + 1}&size=2`)).body.data;
+    expect(beyond.kdtGoodsShopDecorationList).toEqual([]);
+  });
+
+  it('takes 1 and 2 for a missing page and size, and refuses a page 0', async () => {
+    expect((await page('')).body.data).toMatchObject({ current: 1, size: 2 });
+    expect((await page('current=0')).body.code).toBe(400);
+  });
+
+  it('holds a section of every kind with the head the page shows', async () => {
+    const sections = await all();
+    expect(new Set(sections.map((s) => s.type))).toEqual(new Set(['0', '2', '3', '4', '6']));
+    for (const s of sections)
+      expect(s).toMatchObject({
+        tag: expect.any(String),
+        subhead: expect.any(String),
+        color: expect.stringMatching(/^#/),
+        indexImages: expect.stringMatching(new RegExp(`^${TEST_PUBLIC_URL}/images/`)),
+      });
+  });
+
+  it('offers special-price goods at their activity price', async () => {
+    const special = (await all()).find((s) => s.type === '4')!;
+    const goods = special.kdtActivitySpecials[0].goodsSpuList[0];
+    const row = t.db
+      .prepare('SELECT activity_price FROM activity_goods WHERE activity_id = ? AND spu_id = ?')
+      .get(special.kdtActivitySpecials[0].id, goods.id) as { activity_price: number };
+    expect(goods.priceSupply).toBe(row.activity_price);
+    expect(goods.originalPrice).toBeGreaterThan(goods.priceSupply);
+  });
+
+  it('prices combos against their goods and shows the combos left, also none', async () => {
+    const combos = (await all()).find((s) => s.type === '6')!.kdtActivityComboList;
+    for (const c of combos) {
+      const sum = c.goodsList.reduce(
+        (n: number, g: { priceSupply: number; quantity: number }) => n + g.priceSupply * g.quantity,
+        0,
+      );
+      expect(c.goodsPrice).toBeCloseTo(sum, 2);
+      expect(c.comboPrice).toBeLessThan(c.goodsPrice);
+      expect(c.images).toMatch(new RegExp(`^${TEST_PUBLIC_URL}/images/goods/`));
+    }
+    expect(combos.map((c: { comboResidualInventory: number }) => c.comboResidualInventory)).toContain(0);
+  });
+
+  it('nests the goods record in the condition goods of running, switched-on marketing activities only', async () => {
+    const marketing = (await all())
+      .filter((s) => s.type === '2' || s.type === '3')
+      .flatMap((s) => s.kdtMarketingWiths);
+    const shown = new Set(marketing.map((a: { id: number }) => a.id));
+    const hidden = t.db
+      .prepare("SELECT id FROM activity WHERE type IN (1, 2) AND (enable = 0 OR end_at < '2026-12-01')")
+      .all() as { id: number }[];
+    expect(hidden.length).toBe(2);
+    for (const { id } of hidden) expect(shown.has(id)).toBe(false);
+    for (const a of marketing) {
+      expect(a).toMatchObject({ type: expect.stringMatching(/^[12]$/), status: 2, enable: 1 });
+      expect(a.conditionGoods[0].kdtGoodsSpu).toMatchObject({
+        id: a.conditionGoods[0].spuId,
+        productName: expect.any(String),
+      });
+    }
+  });
+
+  it("carries the customer's cart quantity on section goods", async () => {
+    const plain = (await all()).find((s) => s.type === '0' && s.goods.length)!;
+    const id = plain.goods[0].id;
+    putInCart(t.db, customer, id, 7);
+    const again = (await all()).find((s) => s.id === plain.id)!;
+    expect(again.goods[0]).toMatchObject({ id, num: 7 });
+  });
+
+  it('shows each tenant only its own sections', async () => {
+    const tenant1 = new Set((await all()).map((s) => s.id));
+    const theirs = (await page('current=1&size=100', 7)).body.data;
+    expect(theirs.total).toBeGreaterThan(0);
+    for (const s of theirs.kdtGoodsShopDecorationList) expect(tenant1.has(s.id)).toBe(false);
+  });
+});
