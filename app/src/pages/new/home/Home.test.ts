@@ -133,17 +133,24 @@ describe('workbench against the mall server', () => {
   });
   afterAll(() => mall.close());
 
-  async function loggedIn() {
-    const password = encodeURIComponent(process.env.DEMO_PASSWORD ?? 'Lumora@2026');
+  /** The `data` of a GET answered by the server. */
+  async function get<T>(path: string, headers: Record<string, string> = {}): Promise<T> {
     const res = await mall.request({
-      url: `${env.basePath}/upms/extensionAgent/login?username=sunhao&password=${password}`,
+      url: env.basePath + path,
       method: 'GET',
-      headers: { 'client-type': 'APP' },
+      headers: { 'client-type': 'APP', ...headers },
       timeout: 60000,
       withCredentials: true,
     });
-    if (!res.ok) throw new Error('login failed');
-    const data = (res.answer.data as { data: { thirdSession: string } }).data;
+    if (!res.ok) throw new Error(`no answer for ${path}`);
+    return (res.answer.data as { data: T }).data;
+  }
+
+  async function loggedIn() {
+    const password = encodeURIComponent(process.env.DEMO_PASSWORD ?? 'Lumora@2026');
+    const data = await get<{ thirdSession: string }>(
+      `/upms/extensionAgent/login?username=sunhao&password=${password}`,
+    );
     const kit = createFakePlatform({ transport: mall });
     kit.platform.storage.set('user_info', data);
     kit.platform.storage.set('third_session', data.thirdSession);
@@ -159,5 +166,16 @@ describe('workbench against the mall server', () => {
     expect(form.noStock).toBe('1');
     expect(String(form.picUrlsTgs)).toMatch(/^https?:\/\//);
     expect(page.wrapper.text()).toContain('姓名:孙浩');
+  });
+
+  it('shows the amount the server reports for the agent', async () => {
+    const kit = await loggedIn();
+    const { salesOrderPriceAmount: amount } = await get<{ salesOrderPriceAmount: unknown }>(
+      '/mallpromoter/extensionAgent/getUserOrderSalesAmount',
+      { 'third-session': String(kit.records.stored.third_session), 'tenant-id': '1' },
+    );
+    const page = await openHome(kit);
+    expect(page.wrapper.find('.home__amount').text()).toBe(`￥${amount}`);
+    expect(page.records.modals).toEqual([]);
   });
 });
