@@ -36,19 +36,30 @@ CREATE TABLE IF NOT EXISTS customer (
   agent_id INTEGER NOT NULL REFERENCES agent(id),
   erp_customer_no TEXT NOT NULL UNIQUE,
   customer_nick TEXT NOT NULL,
-  customer_type TEXT NOT NULL,
-  customer_status INTEGER NOT NULL DEFAULT 0,
+  customer_type TEXT NOT NULL,          -- unit type name, e.g. 单体药店, 医疗机构
+  customer_type_id INTEGER,             -- mdmzs_type(id) of the customers domain
+  customer_status INTEGER NOT NULL DEFAULT 0, -- 1 = qualifications complete, 0 = not yet
+  elec_mall_account TEXT NOT NULL DEFAULT '', -- the customer's mall account: his mobile number
   contact_name TEXT NOT NULL DEFAULT '',
   contact_mobile TEXT NOT NULL DEFAULT '',
   province TEXT NOT NULL DEFAULT '',
   city TEXT NOT NULL DEFAULT '',
   district TEXT NOT NULL DEFAULT '',
+  county_code TEXT NOT NULL DEFAULT '', -- national code of the district
   address TEXT NOT NULL DEFAULT '',
-  password_hash TEXT,
+  business_license_code TEXT NOT NULL DEFAULT '', -- unified social credit code
+  regist_number TEXT NOT NULL DEFAULT '',         -- medical practice licence number
+  password_hash TEXT,                   -- scrypt hash of the mall password; never answered
   created_at TEXT NOT NULL,
-  extra_json TEXT NOT NULL DEFAULT '{}' -- the remaining master-data fields, as the registration sent them
+  -- qualification picture links (businessLicense, businessCertificate, healthCertificate, letterInstruction,
+  -- letterInstructionTow, idCardPositive, idCardReverse) and mlFailureTime
+  extra_json TEXT NOT NULL DEFAULT '{}'
 );
 CREATE INDEX IF NOT EXISTS customer_agent ON customer(agent_id, id);
+-- one mall account, one credit code, one licence number per tenant
+CREATE UNIQUE INDEX IF NOT EXISTS customer_account ON customer(tenant_id, elec_mall_account) WHERE elec_mall_account <> '';
+CREATE UNIQUE INDEX IF NOT EXISTS customer_credit_code ON customer(tenant_id, business_license_code) WHERE business_license_code <> '';
+CREATE UNIQUE INDEX IF NOT EXISTS customer_regist_number ON customer(tenant_id, regist_number) WHERE regist_number <> '';
 
 -- Two-level category tree of the shop.
 CREATE TABLE IF NOT EXISTS goods_category (
@@ -96,4 +107,4 @@ CREATE TABLE IF NOT EXISTS goods_unit (
   subunit_show_name TEXT NOT NULL,
   ratio INTEGER NOT NULL CHECK (ratio > 1)
 );
-CREATE INDEX IF NOT EXISTS goods_unit_spu ON goods_unit(spu_id);
+CREATE INDEX IF NOT EXISTS goods_unit_spu ON goods_unit(spu_id, ratio, id);

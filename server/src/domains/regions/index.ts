@@ -1,3 +1,5 @@
-import type { Domain } from '../domain.js';
+import { sqlBeside, type Domain } from '../domain.js';
+import { regionRoutes } from './routes.js';
+import { seedRegions } from './seed.js';
 
-export const regions: Domain = { name: 'regions' };
+export const regions: Domain = { name: 'regions', schema: sqlBeside(import.meta.url), seed: seedRegions, routes: regionRoutes };
