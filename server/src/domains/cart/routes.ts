@@ -37,9 +37,10 @@ const CheckBody = Type.Union([Type.Array(CheckItem, { minItems: 1, maxItems: 500
 const DelQuery = Type.Object({ ids: Type.Optional(Type.String()), userId: Loose });
 const DelBody = Type.Optional(Type.Object({ ids: Type.Optional(Type.Union([Type.String(), Type.Integer()])), userId: Loose }));
 
+const PreviewItem = Type.Object({ shopCartId: Id, activityId: Loose, activityType: Loose, userId: Loose });
 const PreviewBody = Type.Object({
   userId: Id,
-  shopCartInfo: Type.Optional(Type.Union([ChosenList, Type.Null()])),
+  shopCartInfo: Type.Optional(Type.Union([Type.Array(PreviewItem, { maxItems: 500 }), Type.Null()])),
   addressId: Loose,
   couponUserId: Loose,
   address: Type.Optional(Type.Unknown()),
@@ -111,7 +112,7 @@ export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, pu
     return ok(
       cart.previewOrder(db, req.agent, publicUrl, {
         userId: b.userId,
-        lines: chosen(b.shopCartInfo),
+        lines: chosen(b.shopCartInfo?.map((i) => ({ ...i, shoppingCartId: i.shopCartId }))),
         addressId: optionalId(b.addressId),
         couponUserId: optionalId(b.couponUserId),
       }),
