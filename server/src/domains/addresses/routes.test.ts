@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../../test/harness.js';
-import { F, installFixture } from '../cart/testkit.js';
+import { describe, expect, it } from 'vitest';
+import { F, withFixtureServer } from '../cart/testkit.js';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await createTestServer();
-  installFixture(t.db);
-});
-afterAll(() => t.close());
+const fx = withFixtureServer();
 
-const get = (url: string) => t.call(F.agent, { method: 'GET', url }).then((r) => r.body);
+const get = (url: string) => fx.t.call(F.agent, { method: 'GET', url }).then((r) => r.body);
 
 describe('getAddressList', () => {
   it("lists the customer's addresses, the default first, with the fields the checkout reads", async () => {
@@ -47,7 +41,7 @@ describe('kdtfreighttemplat', () => {
   });
 
   it("answers the tenant's default template without an address", async () => {
-    const def = t.db.prepare('SELECT * FROM freight_template WHERE tenant_id = 1 AND is_default = 1').get() as any;
+    const def = fx.t.db.prepare('SELECT * FROM freight_template WHERE tenant_id = 1 AND is_default = 1').get() as any;
     expect(await freight('')).toMatchObject({ code: 0, data: { id: def.id, deliveryPrice: def.delivery_price, addressId: null } });
   });
 

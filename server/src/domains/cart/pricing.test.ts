@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
 import { priceOrder, type PriceLineInput } from './pricing.js';
-import { F, installFixture } from './testkit.js';
+import { F, withFixtureServer } from './testkit.js';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await createTestServer();
-  installFixture(t.db);
-});
-afterAll(() => t.close());
+const fx = withFixtureServer();
 
 const s = F.spu;
 const line = (spuId: number, quantity: number, unitId?: number): PriceLineInput => ({ spuId, quantity, unitId });
 const price = (lines: PriceLineInput[], more: { addressId?: number; couponUserId?: number; userId?: number } = {}) =>
-  priceOrder(t.db, { userId: F.customer, addressId: F.address.home, lines, ...more });
+  priceOrder(fx.t.db, { userId: F.customer, addressId: F.address.home, lines, ...more });
 
 describe('priceOrder amounts', () => {
   it.each([
@@ -40,8 +34,8 @@ describe('priceOrder amounts', () => {
 
   it('uses the address freight template, and the tenant default without an address', () => {
     expect(price([line(s.plain, 1)], { addressId: F.address.second })).toMatchObject({ freight: 0, deliveryThreshold: 0, belowThreshold: false });
-    const def = t.db.prepare('SELECT * FROM freight_template WHERE tenant_id = 1 AND is_default = 1').get() as { delivery_price: number; extra_freight: number };
-    const p = priceOrder(t.db, { userId: F.bare, lines: [line(s.plain, 1)] });
+    const def = fx.t.db.prepare('SELECT * FROM freight_template WHERE tenant_id = 1 AND is_default = 1').get() as { delivery_price: number; extra_freight: number };
+    const p = priceOrder(fx.t.db, { userId: F.bare, lines: [line(s.plain, 1)] });
     expect(p).toMatchObject({ deliveryThreshold: def.delivery_price, freight: def.extra_freight, address: null });
   });
 });

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
-import { createTestServer, type TestServer } from '../../test/harness.js';
-import { F, installFixture, putEntry } from './testkit.js';
+import { F, putEntry, withFixtureServer } from './testkit.js';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await createTestServer();
-  installFixture(t.db);
-});
-afterAll(() => t.close());
-beforeEach(() => {
-  t.db.prepare('DELETE FROM shopping_cart WHERE user_id IN (?, ?, ?)').run(F.customer, F.bare, F.foreign);
-});
+const fx = withFixtureServer();
 
 const s = F.spu;
-const as = (opts: InjectOptions, agent: number = F.agent) => t.call(agent, opts).then((r) => r.body);
+const as = (opts: InjectOptions, agent: number = F.agent) => fx.t.call(agent, opts).then((r) => r.body);
 const cartOf = (userId: number) =>
-  t.db.prepare('SELECT id, spu_id, unit_id, quantity, is_check, activity_id FROM shopping_cart WHERE user_id = ? ORDER BY id').all(userId);
+  fx.t.db.prepare('SELECT id, spu_id, unit_id, quantity, is_check, activity_id FROM shopping_cart WHERE user_id = ? ORDER BY id').all(userId);
 
 /** the body the add-to-cart sheet sends */
 const addBody = (spuId: number, quantity: number, more: Record<string, unknown> = {}) => ({
@@ -83,11 +74,11 @@ describe('shopAdd', () => {
 
 describe('shopCarList and shopCarNum', () => {
   it('groups entries by activity with goods, pack, check mark, prices and earned gifts', async () => {
-    putEntry(t.db, F.customer, s.plain, 2, { check: 0 });
-    putEntry(t.db, F.customer, s.buyGift, 20, { activityId: F.activity.buyGift });
-    putEntry(t.db, F.customer, s.packed, 10, { unitId: F.pack });
-    putEntry(t.db, F.customer, s.fullGift, 3);
-    putEntry(t.db, F.customer, s.special, 1);
+    putEntry(fx.t.db, F.customer, s.plain, 2, { check: 0 });
+    putEntry(fx.t.db, F.customer, s.buyGift, 20, { activityId: F.activity.buyGift });
+    putEntry(fx.t.db, F.customer, s.packed, 10, { unitId: F.pack });
+    putEntry(fx.t.db, F.customer, s.fullGift, 3);
+    putEntry(fx.t.db, F.customer, s.special, 1);
     const { code, data } = await list();
     expect(code).toBe(0);
     expect(data.map((g: any) => [g.activityId, g.activityType, g.shoppingCartVO.length])).toEqual([
@@ -109,7 +100,7 @@ describe('shopCarList and shopCarNum', () => {
   });
 
   it('shows the activity an entry was added under also after it ended', async () => {
-    putEntry(t.db, F.customer, s.lapsed, 1, { activityId: F.activity.lapsed });
+    putEntry(fx.t.db, F.customer, s.lapsed, 1, { activityId: F.activity.lapsed });
     const { data } = await list();
     expect(data[0].kdtMarketingWiths).toMatchObject({ id: F.activity.lapsed, status: 3 });
   });
@@ -119,10 +110,10 @@ describe('shopCarList and shopCarNum', () => {
   });
 
   it('counts the entries and totals the checked available ones', async () => {
-    putEntry(t.db, F.customer, s.plain, 2);
-    putEntry(t.db, F.customer, s.special, 1);
-    putEntry(t.db, F.customer, s.packed, 10, { unitId: F.pack, check: 0 });
-    putEntry(t.db, F.customer, s.offShelf, 1);
+    putEntry(fx.t.db, F.customer, s.plain, 2);
+    putEntry(fx.t.db, F.customer, s.special, 1);
+    putEntry(fx.t.db, F.customer, s.packed, 10, { unitId: F.pack, check: 0 });
+    putEntry(fx.t.db, F.customer, s.offShelf, 1);
     const res = await as({ method: 'POST', url: `/mallpromoter/shoppingcart/myShoppingCartListNumAndCountPrice?userId=${F.customer}`, payload: { userId: F.customer } });
     expect(res).toMatchObject({ code: 0, data: { num: 4, price: 80 } });
   });
@@ -132,7 +123,7 @@ describe('shopCarUpdate', () => {
   const update = (entry: Record<string, unknown>) => as({ method: 'PUT', url: '/mallpromoter/shoppingcart/updateShoppingCart', payload: entry });
 
   it('takes the entry back whole as the list gave it, with the new quantity', async () => {
-    putEntry(t.db, F.customer, s.packed, 10, { unitId: F.pack });
+    putEntry(fx.t.db, F.customer, s.packed, 10, { unitId: F.pack });
     const entry = entries((await list()).data)[0];
     expect(await update({ ...entry, quantity: 20 })).toMatchObject({ code: 0 });
     expect(cartOf(F.customer)[0]).toMatchObject({ quantity: 20 });
@@ -144,7 +135,7 @@ describe('shopCarUpdate', () => {
     ['main units beyond the stock', s.plain, undefined, 101, '库存不足'],
     ['nothing', s.plain, undefined, 0, '购买数量须大于0'],
   ])('refuses %s and keeps the quantity', async (_, spuId, unitId, quantity, msg) => {
-    const id = putEntry(t.db, F.customer, spuId, 10, { unitId });
+    const id = putEntry(fx.t.db, F.customer, spuId, 10, { unitId });
     expect(await update({ id, quantity, userId: F.customer })).toMatchObject({ code: 1, msg });
     expect(cartOf(F.customer)[0]).toMatchObject({ quantity: 10 });
   });
@@ -156,8 +147,8 @@ describe('setIsCheck and shoppingCartPrice', () => {
     as({ method: 'POST', url: `/mallpromoter/shoppingcart/imputedShoppingCartPrice?userId=${userId}`, payload: ids.map((id) => ({ shoppingCartId: id, activityId: '', activityType: '', userId })) });
 
   it('sets one mark, or many at once', async () => {
-    const a = putEntry(t.db, F.customer, s.plain, 1);
-    const b = putEntry(t.db, F.customer, s.packed, 10, { unitId: F.pack });
+    const a = putEntry(fx.t.db, F.customer, s.plain, 1);
+    const b = putEntry(fx.t.db, F.customer, s.packed, 10, { unitId: F.pack });
     expect(await check([{ shoppingCartId: a, isCheck: 0 }])).toMatchObject({ code: 0 });
     expect(cartOf(F.customer).map((e: any) => e.is_check)).toEqual([0, 1]);
     await check([{ shoppingCartId: a, isCheck: 1 }, { shoppingCartId: b, isCheck: 0 }]);
@@ -165,16 +156,16 @@ describe('setIsCheck and shoppingCartPrice', () => {
   });
 
   it('refuses to check an unavailable entry and leaves every mark as it was', async () => {
-    const a = putEntry(t.db, F.customer, s.plain, 1, { check: 0 });
-    const b = putEntry(t.db, F.customer, s.soldOut, 1, { check: 0 });
+    const a = putEntry(fx.t.db, F.customer, s.plain, 1, { check: 0 });
+    const b = putEntry(fx.t.db, F.customer, s.soldOut, 1, { check: 0 });
     expect(await check([{ shoppingCartId: a, isCheck: 1 }, { shoppingCartId: b, isCheck: 1 }])).toMatchObject({ code: 1, msg: '当前商品不可操作' });
     expect(cartOf(F.customer).map((e: any) => e.is_check)).toEqual([0, 0]);
   });
 
   it('prices the lines sent: total after activities, subtotal the margin; unavailable lines count nothing', async () => {
-    const a = putEntry(t.db, F.customer, s.plain, 2); // 40, retail 60
-    const b = putEntry(t.db, F.customer, s.special, 1); // 40 after 50, retail 70
-    const c = putEntry(t.db, F.customer, s.offShelf, 1);
+    const a = putEntry(fx.t.db, F.customer, s.plain, 2); // 40, retail 60
+    const b = putEntry(fx.t.db, F.customer, s.special, 1); // 40 after 50, retail 70
+    const c = putEntry(fx.t.db, F.customer, s.offShelf, 1);
     expect(await priceOf([a, b, c])).toMatchObject({ code: 0, data: { total: 80, subtotal: 50 } });
     expect(await priceOf([])).toMatchObject({ code: 0, data: { total: 0, subtotal: 0 } });
   });
@@ -185,16 +176,16 @@ describe('shopDel', () => {
     as({ method: 'DELETE', url: `/mallpromoter/shoppingcart/delShoppingCarts?ids=${ids.join(',')}&userId=${userId}`, payload: { ids: ids.join(','), userId } }, agent);
 
   it('deletes the entries named', async () => {
-    const a = putEntry(t.db, F.customer, s.plain, 1);
-    const b = putEntry(t.db, F.customer, s.special, 1);
-    putEntry(t.db, F.customer, s.packed, 10, { unitId: F.pack });
+    const a = putEntry(fx.t.db, F.customer, s.plain, 1);
+    const b = putEntry(fx.t.db, F.customer, s.special, 1);
+    putEntry(fx.t.db, F.customer, s.packed, 10, { unitId: F.pack });
     expect(await del([a, b])).toMatchObject({ code: 0, msg: '删除成功' });
     expect(cartOf(F.customer).map((e: any) => e.spu_id)).toEqual([s.packed]);
   });
 
   it("refuses a list holding another customer's entry and deletes none", async () => {
-    const a = putEntry(t.db, F.customer, s.plain, 1);
-    const other = putEntry(t.db, F.bare, s.plain, 1);
+    const a = putEntry(fx.t.db, F.customer, s.plain, 1);
+    const other = putEntry(fx.t.db, F.bare, s.plain, 1);
     expect(await del([a, other])).toMatchObject({ code: 1, msg: '购物车商品不存在' });
     expect(cartOf(F.customer)).toHaveLength(1);
     expect(cartOf(F.bare)).toHaveLength(1);
@@ -210,10 +201,10 @@ describe('createOrder (order preview)', () => {
     });
 
   it('prices the chosen entries with address freight, coupon and gifts', async () => {
-    const a = putEntry(t.db, F.customer, s.plain, 5); // 100
-    const b = putEntry(t.db, F.customer, s.special, 2); // 100 - 20
-    const c = putEntry(t.db, F.customer, s.buyGift, 10, { activityId: F.activity.buyGift }); // 50, 1 gift
-    putEntry(t.db, F.customer, s.packed, 10, { unitId: F.pack }); // not chosen
+    const a = putEntry(fx.t.db, F.customer, s.plain, 5); // 100
+    const b = putEntry(fx.t.db, F.customer, s.special, 2); // 100 - 20
+    const c = putEntry(fx.t.db, F.customer, s.buyGift, 10, { activityId: F.activity.buyGift }); // 50, 1 gift
+    putEntry(fx.t.db, F.customer, s.packed, 10, { unitId: F.pack }); // not chosen
     const { code, data } = await preview([a, b, c], { couponUserId: F.coupon.cash, appType: 'MAT' });
     expect(code).toBe(0);
     expect(data).toMatchObject({
@@ -235,22 +226,22 @@ describe('createOrder (order preview)', () => {
   });
 
   it('flags an order below the delivery threshold', async () => {
-    const a = putEntry(t.db, F.customer, s.plain, 1);
+    const a = putEntry(fx.t.db, F.customer, s.plain, 1);
     expect((await preview([a])).data).toMatchObject({ belowThreshold: true, orderPrice: 30 });
   });
 
   it.each([
     ['no entries', () => [], {}, '请先选择要结算的商品'],
-    ['entries beyond the stock', () => [putEntry(t.db, F.customer, s.packed, 30, { unitId: F.pack })], {}, '库存不足：整包药'],
-    ['a coupon that does not fit', () => [putEntry(t.db, F.customer, s.plain, 1)], { couponUserId: F.coupon.cash }, '未满100元，不能使用该优惠券'],
-    ["another customer's address", () => [putEntry(t.db, F.customer, s.plain, 1)], { addressId: F.address.foreign }, '收货地址不存在'],
+    ['entries beyond the stock', () => [putEntry(fx.t.db, F.customer, s.packed, 30, { unitId: F.pack })], {}, '库存不足：整包药'],
+    ['a coupon that does not fit', () => [putEntry(fx.t.db, F.customer, s.plain, 1)], { couponUserId: F.coupon.cash }, '未满100元，不能使用该优惠券'],
+    ["another customer's address", () => [putEntry(fx.t.db, F.customer, s.plain, 1)], { addressId: F.address.foreign }, '收货地址不存在'],
   ])('refuses %s', async (_, ids, more, msg) => {
     expect(await preview(ids(), more)).toMatchObject({ code: 1, msg });
   });
 });
 
 describe('access: an agent reaches only the carts of his own customers', () => {
-  const foreignEntry = () => putEntry(t.db, F.foreign, s.plain, 3);
+  const foreignEntry = () => putEntry(fx.t.db, F.foreign, s.plain, 3);
   it.each<[string, (id: number) => InjectOptions]>([
     ['shopAdd', () => ({ method: 'POST', url: '/mallpromoter/shoppingcart', payload: { ...addBody(s.plain, 1), userId: F.foreign } })],
     ['shopCarList', () => ({ method: 'POST', url: `/mallpromoter/shoppingcart/myShoppingCartList?userId=${F.foreign}`, payload: { userId: F.foreign } })],

@@ -1,5 +1,7 @@
 // A small mall of its own for the cart, address and coupon tests, beside the seeded demo data.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { Db } from '../../db/database.js';
+import { createTestServer, type TestServer } from '../../test/harness.js';
 
 export const F = {
   agent: 3,
@@ -158,4 +160,18 @@ export function putEntry(db: Db, userId: number, spuId: number, quantity: number
       )
       .run(userId, spuId, opts.unitId ?? null, quantity, opts.check ?? 1, opts.activityId ?? null).lastInsertRowid,
   );
+}
+
+/** A test server with the fixture for the tests of one file; the fixture customers' carts are emptied before each test. */
+export function withFixtureServer(): { t: TestServer } {
+  const box = {} as { t: TestServer };
+  beforeAll(async () => {
+    box.t = await createTestServer();
+    installFixture(box.t.db);
+  });
+  afterAll(() => box.t.close());
+  beforeEach(() => {
+    box.t.db.prepare('DELETE FROM shopping_cart WHERE user_id IN (?, ?, ?)').run(F.customer, F.bare, F.foreign);
+  });
+  return box;
 }

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../../test/harness.js';
-import { F, installFixture, putEntry } from '../cart/testkit.js';
+import { describe, expect, it } from 'vitest';
+import { F, putEntry, withFixtureServer } from '../cart/testkit.js';
 import { claimCoupon, releaseCoupon } from './repository.js';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await createTestServer();
-  installFixture(t.db);
-});
-afterAll(() => t.close());
-beforeEach(() => {
-  t.db.prepare('DELETE FROM shopping_cart WHERE user_id = ?').run(F.customer);
-});
+const fx = withFixtureServer();
 
 const c = F.coupon;
 const satisfy = async (type: 1 | 2, spuIds: number[], premiseAmount: number, userId: number = F.customer) =>
-  (await t.call(F.agent, { method: 'GET', url: `/mallpromoter/kdt/couponuser/getSatisfyCoupon?premiseAmount=${premiseAmount}&type=${type}&userId=${userId}&spuIds=${spuIds.join(',')}` })).body;
+  (await fx.t.call(F.agent, { method: 'GET', url: `/mallpromoter/kdt/couponuser/getSatisfyCoupon?premiseAmount=${premiseAmount}&type=${type}&userId=${userId}&spuIds=${spuIds.join(',')}` })).body;
 const ids = (res: any) => res.data.map((x: any) => x.id).sort();
 
 describe('getSatisfyCoupon', () => {
@@ -25,14 +16,14 @@ describe('getSatisfyCoupon', () => {
     ['an order of 20', [[F.spu.plain, 1]], [c.cappedDiscount, c.discount, c.scoped, c.big], [c.cash, c.expired]],
     ['an order without the goods of the goods coupon', [[F.spu.special, 5]], [c.cash, c.cappedDiscount, c.discount, c.big], [c.expired, c.scoped]],
   ])('splits the coupons for %s; used and foreign coupons are in neither', async (_, lines, usable, unusable) => {
-    for (const [spuId, q] of lines) putEntry(t.db, F.customer, spuId, q);
+    for (const [spuId, q] of lines) putEntry(fx.t.db, F.customer, spuId, q);
     const spuIds = lines.map(([spuId]) => spuId);
     expect(ids(await satisfy(1, spuIds, 0))).toEqual([...usable].sort());
     expect(ids(await satisfy(2, spuIds, 0))).toEqual([...unusable].sort());
   });
 
   it('answers the fields the coupon sheet shows, and why a coupon does not fit', async () => {
-    putEntry(t.db, F.customer, F.spu.plain, 1);
+    putEntry(fx.t.db, F.customer, F.spu.plain, 1);
     const usable = (await satisfy(1, [F.spu.plain], 30)).data;
     expect(usable.find((x: any) => x.id === c.discount)).toMatchObject({ type: 2, discount: 8, name: '8折', validBeginTime: expect.any(String), validEndTime: expect.any(String) });
     const unusable = (await satisfy(2, [F.spu.plain], 30)).data;
@@ -51,18 +42,18 @@ describe('getSatisfyCoupon', () => {
 
 describe('claimCoupon', () => {
   it('lets only one order use a coupon, and gives it back when the order releases it', () => {
-    claimCoupon(t.db, { couponUserId: c.big, userId: F.customer, orderId: 880001 });
-    expect(() => claimCoupon(t.db, { couponUserId: c.big, userId: F.customer, orderId: 880002 })).toThrow('优惠券已被使用或不可用');
-    expect(t.db.prepare('SELECT status, used_order_id FROM coupon_user WHERE id = ?').get(c.big)).toEqual({ status: 1, used_order_id: 880001 });
-    releaseCoupon(t.db, 880001);
-    claimCoupon(t.db, { couponUserId: c.big, userId: F.customer, orderId: 880002 });
-    releaseCoupon(t.db, 880002);
+    claimCoupon(fx.t.db, { couponUserId: c.big, userId: F.customer, orderId: 880001 });
+    expect(() => claimCoupon(fx.t.db, { couponUserId: c.big, userId: F.customer, orderId: 880002 })).toThrow('优惠券已被使用或不可用');
+    expect(fx.t.db.prepare('SELECT status, used_order_id FROM coupon_user WHERE id = ?').get(c.big)).toEqual({ status: 1, used_order_id: 880001 });
+    releaseCoupon(fx.t.db, 880001);
+    claimCoupon(fx.t.db, { couponUserId: c.big, userId: F.customer, orderId: 880002 });
+    releaseCoupon(fx.t.db, 880002);
   });
 
   it.each([
     ["another customer's coupon", c.foreign],
     ['a coupon used in the shop', c.used],
   ])('refuses %s', (_, couponUserId) => {
-    expect(() => claimCoupon(t.db, { couponUserId, userId: F.customer, orderId: 880003 })).toThrow('优惠券已被使用或不可用');
+    expect(() => claimCoupon(fx.t.db, { couponUserId, userId: F.customer, orderId: 880003 })).toThrow('优惠券已被使用或不可用');
   });
 });
