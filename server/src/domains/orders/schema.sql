@@ -61,12 +61,13 @@ CREATE TABLE IF NOT EXISTS kdt_order_item (
 CREATE INDEX IF NOT EXISTS kdt_order_item_order ON kdt_order_item(order_id, id);
 CREATE INDEX IF NOT EXISTS kdt_order_item_spu ON kdt_order_item(spu_id, order_id);
 
--- Invoice documents of an order (pictures or PDFs under the image base, or full addresses).
+-- Invoice documents of an order, drawn on request at a link signed with the server's secret (links.ts), so it
+-- can be copied to a browser without a session. `has_document` 0 = announced, not issued yet (no link).
 CREATE TABLE IF NOT EXISTS kdt_order_invoice (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES kdt_order(id),
   name TEXT NOT NULL,
-  url TEXT NOT NULL DEFAULT '',
+  has_document INTEGER NOT NULL DEFAULT 1,
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS kdt_order_invoice_order ON kdt_order_invoice(order_id, sort, id);
