@@ -17,6 +17,8 @@ export default defineConfig({
         },
       },
       {
+        // the contract test drives the app's own catalogue module, which imports through '@/'
+        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         test: {
           name: 'server',
           root: './server',

@@ -42,10 +42,10 @@ function linear(g: G, x0: number, y0: number, x1: number, y1: number, stops: [nu
   return grad;
 }
 
-function circle(g: G, cx: number, cy: number, r: number, fill: string | CanvasGradient | ReturnType<typeof linear>) {
+function circle(g: G, cx: number, cy: number, r: number, fill: string | ReturnType<typeof linear>) {
   g.beginPath();
   g.arc(cx, cy, r, 0, Math.PI * 2);
-  g.fillStyle = fill as string;
+  g.fillStyle = fill;
   g.fill();
 }
 
@@ -54,7 +54,7 @@ function rounded(g: G, x: number, y: number, w: number, h: number, r: number | n
   g.roundRect(x, y, w, h, r);
 }
 
-function text(g: G, s: string, x: number, y: number, size: number, color: string, weight = '', align: CanvasTextAlign = 'center') {
+function text(g: G, s: string, x: number, y: number, size: number, color: string, weight = '', align: G['textAlign'] = 'center') {
   g.font = `${weight} ${size}px ${FONT}`.trim();
   g.fillStyle = color;
   g.textAlign = align;
