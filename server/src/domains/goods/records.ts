@@ -20,7 +20,8 @@ export interface GoodsRow {
   unit_name_code: string;
   erp_sku_sn: string;
   sale_num: number;
-  detail_json: string;
+  /** only in detail queries */
+  detail_json?: string;
   /** main units of this goods in the customer's open cart entries; null when none or no customer */
   num: number | null;
   /** JSON array of {id, subunitShowName, ratio} */
@@ -44,12 +45,17 @@ interface Detail {
   descriptionBook?: string;
 }
 
+// the rich texts of detail_json stay out of lists: they are most of a row's size
+const LIST_COLUMNS = `s.id, s.tenant_id, s.category_first_id, s.category_second_id, s.product_name, s.general_name,
+  s.pic_urls, s.spec, s.price_supply, s.price_retail, s.stock_inquiry, s.spu_tags, s.factory_name, s.shelf,
+  s.del_flag, s.unit_name_code, s.erp_sku_sn, s.sale_num`;
+
 /**
  * The start of a goods query: the goods, the customer's cart quantity (`@userId`, null for none), the packs,
  * and any `extra` columns; FROM goods_spu s.
  */
 export const goodsSelect = (extra = '') => `
-  SELECT s.*, c.num${extra ? ', ' + extra : ''},
+  SELECT ${LIST_COLUMNS}, c.num${extra ? ', ' + extra : ''},
     (SELECT json_group_array(json_object('id', u.id, 'subunitShowName', u.subunit_show_name, 'ratio', u.ratio))
        FROM (SELECT * FROM goods_unit WHERE spu_id = s.id ORDER BY ratio, id) u) AS units_json
   FROM goods_spu s
@@ -115,7 +121,7 @@ export interface CollectEntry {
 }
 
 export function goodsDetail(row: GoodsRow, publicUrl: string, isCollect: CollectEntry | null) {
-  const d = parseDetail(row.detail_json);
+  const d = parseDetail(row.detail_json ?? '{}');
   const html = (text: string | undefined) => absoluteHtml(publicUrl, text ?? '');
   return {
     ...goodsRecord(row, publicUrl),

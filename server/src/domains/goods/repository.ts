@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.js';
-import { GOODS_FROM, type GoodsRow } from './records.js';
+import { GOODS_FROM, goodsSelect, type GoodsRow } from './records.js';
 
 /** Goods that a customer can order: neither deleted nor off the shelf. */
 const ON_SALE = 's.del_flag = 0 AND s.shelf = 1';
@@ -46,7 +46,7 @@ export function goodsRepository(db: Db) {
      ${ORDER}`,
   );
   const byId = db.prepare<Who & { id: number }, GoodsRow>(
-    `${GOODS_FROM} WHERE s.id = @id AND s.tenant_id = @tenantId`,
+    `${goodsSelect('s.detail_json')} WHERE s.id = @id AND s.tenant_id = @tenantId`,
   );
   const byIds = db.prepare<Who & { ids: string }, GoodsRow>(
     `${GOODS_FROM} WHERE s.tenant_id = @tenantId AND s.id IN (SELECT value FROM json_each(@ids))`,
@@ -63,7 +63,7 @@ export function goodsRepository(db: Db) {
       return all.all(who);
     },
     search: (who: Who, keyword: string) => search.all({ ...who, pattern: containing(keyword) }),
-    /** one goods of the tenant, whatever its flags */
+    /** one goods of the tenant with its detail texts, whatever its flags */
     find: (who: Who, id: number) => byId.get({ ...who, id }),
     /** goods of the tenant by id, whatever their flags, in the order of `ids`; unknown ids are left out */
     findMany(who: Who, ids: readonly number[]): GoodsRow[] {
