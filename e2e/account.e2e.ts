@@ -91,7 +91,7 @@ describe('account journey', () => {
     await page.getByText('我的', { exact: true }).click();
     await page.getByText('推广订单').waitFor();
     await page.getByText('工作台', { exact: true }).click();
-    await page.getByText('账号已过期,请重新登录').waitFor();
+    await page.getByText('账号已过期,请重新登录').first().waitFor();
     await page.getByPlaceholder('请输入账号', { exact: true }).waitFor({ timeout: 5000 });
     expect(await page.evaluate(() => localStorage.getItem('third_session'))).toBeNull();
   });

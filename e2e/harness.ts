@@ -88,9 +88,14 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
   return { context, page };
 }
 
-/** Saves a screenshot after Vant's transitions have settled. */
+/** Saves a screenshot after Vant's transitions have settled and passing toasts have gone. */
 export async function snap(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
+  await page
+    .locator('.van-toast:visible')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 4000 })
+    .catch(() => undefined);
   await page.waitForTimeout(400);
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });
