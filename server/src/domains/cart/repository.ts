@@ -37,9 +37,6 @@ const st = perDb((db) => ({
   setCheck: db.prepare<[number, number]>('UPDATE shopping_cart SET is_check = ? WHERE id = ?'),
   setActivity: db.prepare<[number | null, number]>('UPDATE shopping_cart SET activity_id = ? WHERE id = ?'),
   remove: db.prepare<[number]>('DELETE FROM shopping_cart WHERE id = ? AND ordered_order_id IS NULL'),
-  consume: db.prepare<[number, number, number]>(
-    'UPDATE shopping_cart SET ordered_order_id = ? WHERE id = ? AND user_id = ? AND ordered_order_id IS NULL',
-  ),
 }));
 
 /** The customer's cart, oldest entry first. */
@@ -81,13 +78,3 @@ export const priceLine = (row: CartRow): PriceLineInput => ({
   cartId: row.id,
   activityId: row.activity_id,
 });
-
-/**
- * Marks the customer's entries as consumed by an order, inside the caller's transaction. Refuses when one of
- * them is no longer open (already ordered or deleted), so one entry never goes into two orders.
- */
-export function consumeEntries(db: Db, userId: number, ids: number[], orderId: number): void {
-  for (const id of ids) {
-    if (st(db).consume.run(orderId, id, userId).changes !== 1) throw new Refusal('购物车商品已下单或不存在');
-  }
-}

@@ -79,10 +79,11 @@ describe('shopCarList and shopCarNum', () => {
     putEntry(fx.t.db, F.customer, s.packed, 10, { unitId: F.pack });
     putEntry(fx.t.db, F.customer, s.fullGift, 3);
     putEntry(fx.t.db, F.customer, s.special, 1);
+    putEntry(fx.t.db, F.customer, s.packed, 3);
     const { code, data } = await list();
     expect(code).toBe(0);
     expect(data.map((g: any) => [g.activityId, g.activityType, g.shoppingCartVO.length])).toEqual([
-      [-1, 1, 2],
+      [-1, 1, 3],
       [F.activity.buyGift, 2, 1],
       [F.activity.fullGift, 3, 1],
       [F.activity.special, 4, 1],
@@ -92,6 +93,8 @@ describe('shopCarList and shopCarNum', () => {
     expect(plain.kdtGoodsSpu).toMatchObject({ id: s.plain, productName: '普通药', priceSupply: 20, stockInquiry: 100, shelf: 1, delFlag: 0, num: 2 });
     expect(plain.kdtGoodsSpu.picUrls).toBe('http://mall.test/images/goods/test.png');
     expect(packed).toMatchObject({ isCheck: 1, quantity: 10, unitId: F.pack, kdtGoodsUnit: { id: F.pack, ratio: 10 } });
+    // the same goods in packs and in main units: each entry's goods record counts its own quantity
+    expect(data[0].shoppingCartVO.map((e: any) => e.kdtGoodsSpu.num)).toEqual([2, 10, 3]);
     expect(data[1].kdtMarketingWiths).toMatchObject({ id: F.activity.buyGift, type: 2, status: 2, enable: 1, name: '买十赠一' });
     expect(data[1].shoppingCartVO[0].pendingGoods).toMatchObject({ productName: '买赠药', num: 2 });
     expect(data[2]).toMatchObject({ kdtMarketingWiths: { type: 1 }, pendingGoods: { productName: '赠品', num: 2 } });

@@ -69,7 +69,8 @@ function entryRecord(e: Entry, publicUrl: string, priced: PricedLine | undefined
     isCheck: r.is_check,
     activityId: r.activity_id,
     createTime: r.created_at,
-    kdtGoodsSpu: e.spu ? goodsRecord(e.spu, publicUrl) : null,
+    // `num` is the entry's own quantity: a goods may lie in the cart in packs and in main units
+    kdtGoodsSpu: e.spu ? { ...goodsRecord(e.spu, publicUrl), num: r.quantity } : null,
     kdtGoodsUnit: e.unit ? unitRecord(e.unit) : null,
     pendingGoods: gift ? giftRecord(gift, publicUrl) : null,
     price: priced?.price ?? e.spu?.price_supply ?? null,
