@@ -306,6 +306,19 @@ describe('customer info and update', () => {
     expect(text).not.toMatch(/scrypt/);
   });
 
+  it('serves every seeded qualification picture', async () => {
+    const paths = new Set(
+      rows('SELECT extra_json FROM customer').flatMap((r) =>
+        Object.values(JSON.parse(r.extra_json) as Record<string, string>).filter((v) => v.startsWith('/images/')),
+      ),
+    );
+    expect(paths.size).toBeGreaterThan(3);
+    for (const url of paths) {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, 'image/png']);
+    }
+  });
+
   it.each([
     ['a customer of another agent of the tenant', 4, () => erpOf(3)],
     ['a customer of another tenant', 7, () => erpOf(3)],
