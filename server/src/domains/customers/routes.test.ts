@@ -356,6 +356,16 @@ describe('customer info and update', () => {
     expect((await list(3, { name: c.erp_customer_no, type: 4, page: { current: 1, size: 10 } })).data.total).toBe(1);
   });
 
+  it('saves the expiry of a medical licence recognised on the edit screen', async () => {
+    const c = row("SELECT * FROM customer WHERE agent_id = 3 AND customer_type = '医疗机构' LIMIT 1");
+    const loaded = (await info(3, c.erp_customer_no)).data;
+    const body = updateBody(loaded, { mlFailureTime: '2029-1-1' });
+    body.kdtMdmzsVCustomerInfo = { ...loaded.info, mlFailuretime: '2032-5-6' };
+    expect((await update(3, body)).data.info.mlFailureTime).toBe('2032-5-6');
+    // without a recognition the loaded expiry stands
+    expect((await update(3, updateBody(loaded, { mlFailureTime: '2029-1-1' }))).data.info.mlFailureTime).toBe('2029-1-1');
+  });
+
   it('lets a customer keep his own account phone but not take another’s', async () => {
     const [a, b] = rows('SELECT * FROM customer WHERE agent_id = 2 ORDER BY id LIMIT 2');
     const loaded = (await info(2, a.erp_customer_no)).data;

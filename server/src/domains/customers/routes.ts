@@ -56,6 +56,8 @@ const AgencyQuery = Type.Object({
 const UpdateBody = Type.Object({
   erpCustomerNo: Type.String({ minLength: 1, maxLength: 40 }),
   saveVO: CustomerFields,
+  // the picture record; a medical licence recognised on the edit screen leaves its expiry here only
+  kdtMdmzsVCustomerInfo: Type.Optional(Type.Object({ mlFailuretime: Text(20) })),
 });
 
 export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
@@ -127,6 +129,11 @@ export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db
   app.put<{ Body: Static<typeof UpdateBody> }>(
     '/mallpromoter/extensionAgent/updateCustomerInfo',
     { schema: { body: UpdateBody } },
-    async (req) => ok(customerInfo(service.update(req.agent, req.body.erpCustomerNo, req.body.saveVO), publicUrl), '更新成功'),
+    async (req) => {
+      const { erpCustomerNo, saveVO, kdtMdmzsVCustomerInfo } = req.body;
+      const recognised = kdtMdmzsVCustomerInfo?.mlFailuretime?.trim();
+      const fields = recognised ? { ...saveVO, mlFailureTime: recognised } : saveVO;
+      return ok(customerInfo(service.update(req.agent, erpCustomerNo, fields), publicUrl), '更新成功');
+    },
   );
 };
