@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.js';
 import { domains } from './domains/index.js';
-import { errorsPlugin } from './plugins/errors.js';
+import { errorsPlugin, frameworkError } from './plugins/errors.js';
 import { sessionPlugin } from './plugins/session.js';
 import { staticPlugin } from './plugins/static.js';
 import { QuietLogController, requestLog, safeLogger } from './plugins/log.js';
@@ -20,6 +20,7 @@ export async function buildApp({ db, publicUrl, logger = false, appDir }: AppOpt
     logger: safeLogger(logger),
     // the default request log writes the whole URL, query strings with passwords included
     logController: new QuietLogController(),
+    frameworkErrors: frameworkError,
     bodyLimit: 2 * 1024 * 1024,
   });
   await app.register(requestLog);

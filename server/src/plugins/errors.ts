@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Codes, fail, Refusal } from '../envelope.js';
 import { isApiPath } from '../paths.js';
 
@@ -13,6 +13,18 @@ function validationMessage(err: FastifyError): string {
   if (first.keyword === 'required' && params?.missingProperty)
     return `参数错误：缺少${field ? field + '.' : ''}${params.missingProperty}`;
   return `参数错误：${field || where} ${first.message ?? err.message}`.trim();
+}
+
+const URL_FAULTS: Record<string, string> = {
+  FST_ERR_MAX_PARAM_LENGTH: '请求无效：路径参数过长',
+  FST_ERR_BAD_URL: '请求无效：地址格式错误',
+};
+
+/** Faults found while routing, before any plugin runs (`frameworkErrors`): an envelope like the others. */
+export function frameworkError(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const api = isApiPath(req.url);
+  const msg = URL_FAULTS[err.code] ?? '请求无效';
+  return reply.status(api ? 200 : (err.statusCode ?? 400)).send(fail(msg, Codes.badInput));
 }
 
 /** Turns every error and unknown path into an envelope; nothing escapes as a bare 500 page. */
