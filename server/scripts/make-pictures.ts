@@ -8,7 +8,6 @@ import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
 const TEAL = '#009B9D';
 const TEAL_LIGHT = '#3FC3C0';
-const TEAL_PALE = '#E3F6F5';
 const GREY = '#999999';
 const DARK = '#333333';
 const ORANGE = '#FF7A2E';

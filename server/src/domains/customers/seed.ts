@@ -149,7 +149,10 @@ function demoCustomer(rng: Rng, type: UnitType, place: Place, name: string, acco
   if (rng.chance(0.6)) {
     // qualifications complete, often with the purchase authorisation and the identity card too
     if (medical) p.healthCertificate = PICTURES.healthCertificate;
-    else (p.businessLicense = PICTURES.businessLicense), (p.businessCertificate = PICTURES.businessCertificate);
+    else {
+      p.businessLicense = PICTURES.businessLicense;
+      p.businessCertificate = PICTURES.businessCertificate;
+    }
     if (rng.chance(0.6)) {
       p.letterInstruction = PICTURES.letterInstruction;
       p.idCardPositive = PICTURES.idCardPositive;
@@ -160,8 +163,14 @@ function demoCustomer(rng: Rng, type: UnitType, place: Place, name: string, acco
     const gap = rng.int(0, 2);
     if (gap === 1 && !medical) p.businessLicense = PICTURES.businessLicense;
     if (gap === 2) {
-      if (medical) (p.healthCertificate = PICTURES.healthCertificate), (input.registNumber = '');
-      else (p.businessLicense = PICTURES.businessLicense), (p.businessCertificate = PICTURES.businessCertificate), (input.businessLicenseCode = '');
+      if (medical) {
+        p.healthCertificate = PICTURES.healthCertificate;
+        input.registNumber = '';
+      } else {
+        p.businessLicense = PICTURES.businessLicense;
+        p.businessCertificate = PICTURES.businessCertificate;
+        input.businessLicenseCode = '';
+      }
     }
   }
   return input;

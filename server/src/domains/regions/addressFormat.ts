@@ -68,7 +68,6 @@ export function parseAddress(text: string, tree: RegionTree): ParsedAddress {
   let rest = text.replace(/\s+/g, '');
   let province: Node | undefined;
   let city: Node | undefined;
-  let county: Node | undefined;
   const take = (found: { node: Node; length: number } | undefined) => {
     if (found) rest = rest.slice(found.length);
     return found?.node;
@@ -77,7 +76,7 @@ export function parseAddress(text: string, tree: RegionTree): ParsedAddress {
   province = take(matchAtStart(rest, tree.provinces));
   city = take(matchAtStart(rest, province ? province.children : childrenOf(tree.provinces)));
   const districts = city ? city.children : province ? childrenOf(province.children) : childrenOf(childrenOf(tree.provinces));
-  county = take(matchAtStart(rest, districts));
+  const county = take(matchAtStart(rest, districts));
 
   const parent = (n: Node | undefined) => (n?.row.parent_id == null ? undefined : tree.byId.get(n.row.parent_id));
   city ??= parent(county);
