@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { Codes, fail } from '../envelope.js';
 import { isApiPath } from '../paths.js';
+import { perDb } from '../db/prepared.js';
 
 /** The agent behind a request's `third-session` header. */
 export interface AgentSession {
@@ -61,17 +62,19 @@ type Check = { ok: true; session: AgentSession } | { ok: false; code: number; ms
 export function checkSession(db: Db, req: FastifyRequest, now = Date.now(), { tenantHeader = true } = {}): Check {
   const token = sessionToken(req);
   if (!token) return { ok: false, code: Codes.sessionUnknown, msg: '请先登录' };
-  const row = db
-    .prepare('SELECT agent_id, tenant_id, expires_at, revoked FROM session WHERE token_hash = ?')
-    .get(hashToken(token)) as
-    | { agent_id: number; tenant_id: number; expires_at: number; revoked: number }
-    | undefined;
+  const row = statements(db).byToken.get(hashToken(token));
   if (!row || row.revoked) return { ok: false, code: Codes.sessionUnknown, msg: '账号已过期,请重新登录' };
   if (row.expires_at <= now) return { ok: false, code: Codes.sessionExpired, msg: '账号已过期,请重新登录' };
   if (tenantHeader && header(req, 'tenant-id') !== String(row.tenant_id))
     return { ok: false, code: Codes.sessionTenant, msg: '租户与登录账号不符,请重新登录' };
   return { ok: true, session: { agentId: row.agent_id, tenantId: row.tenant_id } };
 }
+
+const statements = perDb((db) => ({
+  byToken: db.prepare<[string], { agent_id: number; tenant_id: number; expires_at: number; revoked: number }>(
+    'SELECT agent_id, tenant_id, expires_at, revoked FROM session WHERE token_hash = ?',
+  ),
+}));
 
 function header(req: FastifyRequest, name: string): string {
   const v = req.headers[name];

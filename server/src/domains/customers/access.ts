@@ -1,6 +1,13 @@
 import type { Db } from '../../db/database.js';
 import type { AgentSession } from '../../plugins/session.js';
 import { Refusal } from '../../envelope.js';
+import { perDb } from '../../db/prepared.js';
+
+const byId = perDb((db) =>
+  db.prepare<[number], { id: number; tenant_id: number; agent_id: number }>(
+    'SELECT id, tenant_id, agent_id FROM customer WHERE id = ?',
+  ),
+);
 
 export interface CustomerRef {
   id: number;
@@ -15,9 +22,7 @@ export interface CustomerRef {
 export function requireCustomer(db: Db, agent: AgentSession, userId: unknown): CustomerRef {
   const id = Number(userId);
   const row = Number.isInteger(id)
-    ? (db.prepare('SELECT id, tenant_id, agent_id FROM customer WHERE id = ?').get(id) as
-        | { id: number; tenant_id: number; agent_id: number }
-        | undefined)
+    ? byId(db).get(id)
     : undefined;
   if (!row || row.agent_id !== agent.agentId) throw new Refusal('客户不存在或不属于当前账号');
   return { id: row.id, tenantId: row.tenant_id, agentId: row.agent_id };
