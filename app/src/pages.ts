@@ -1,6 +1,8 @@
 // The page table: every page path in registration order (the entry page first), its screen and its style.
 import type { Component } from 'vue';
 import type { PageDefinition, PageStyle } from '@/platform/web/pageTable';
+import IndexScreen from './pages/new/Index/index.vue';
+import LoginScreen from './pages/new/login/index.vue';
 
 export const ENTRY_PAGE = 'pages/new/Index/index';
 export const LOGIN_PAGE = 'pages/new/login/index';
@@ -63,7 +65,15 @@ const paths = [
 export type PagePath = (typeof paths)[number];
 
 // A page's screen lives at src/<path>.vue; a page whose screen is not there yet shows the shared notice page.
-const screens = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default' });
+// The two pages the app opens on come with the main bundle, the others load when first opened.
+const screens = import.meta.glob<Component>(
+  ['./pages/**/*.vue', '!./pages/new/Index/index.vue', '!./pages/new/login/index.vue'],
+  { import: 'default' },
+);
+const startScreens: Record<string, () => Promise<Component>> = {
+  [screenFile(ENTRY_PAGE)]: () => Promise.resolve(IndexScreen),
+  [screenFile(LOGIN_PAGE)]: () => Promise.resolve(LoginScreen),
+};
 const unavailable = () => import('./pages/new/components/Unavailable.vue');
 
 const styles: Partial<Record<PagePath, PageStyle>> = {
@@ -85,7 +95,7 @@ export const pages: Record<PagePath, PageDefinition> = Object.fromEntries(
   paths.map((path) => [
     path,
     {
-      component: screens[screenFile(path)] ?? unavailable,
+      component: startScreens[screenFile(path)] ?? screens[screenFile(path)] ?? unavailable,
       style: { navigationStyle: 'custom', ...styles[path] },
     },
   ]),

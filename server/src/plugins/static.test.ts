@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
@@ -16,6 +17,7 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Lumora</title>');
   writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
+  writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js.br'), brotliCompressSync('console.log(1)'));
   db = openDatabase({ file: ':memory:', publicUrl: 'http://mall.test' });
   app = await buildApp({ db, publicUrl: 'http://mall.test', appDir });
 });
@@ -48,6 +50,15 @@ describe('static files', () => {
     const asset = await get('/assets/index-3f9a1c.js');
     expect(asset.statusCode).toBe(200);
     expect(asset.headers['cache-control']).toBe(ASSET_CACHE);
+  });
+
+  it('sends the precompressed asset to a browser that accepts it, the plain one otherwise', async () => {
+    const br = await app.inject({ method: 'GET', url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': 'gzip, br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe('console.log(1)');
+    const plain = await get('/assets/index-3f9a1c.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log(1)');
   });
 
   it.each(['/images/../../src/app.ts', '/images/%2e%2e/%2e%2e/src/app.ts', '/h5/../../package.json', '/images/nope.png'])(

@@ -29,6 +29,8 @@ export const staticPlugin = fp<{ appDir?: string }>(async (app, { appDir }) => {
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
+      // the build writes .br and .gz beside each text file
+      preCompressed: true,
       cacheControl: false,
       // Vite names the files under assets/ by their content hash; index.html must be asked for again each time
       setHeaders: (reply, path) =>
