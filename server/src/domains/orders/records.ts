@@ -27,7 +27,15 @@ export function snapshotText(goodsJson: string, publicUrl: string): string {
   return JSON.stringify(snapshot);
 }
 
-export function orderLine(item: ItemRow, publicUrl: string) {
+/** The 满赠 / 买赠 activity a line was sold under, as the all-goods page heads it. */
+export interface LineMarketing {
+  id: number;
+  type: number;
+  name: string;
+}
+export type MarketingOf = (activityId: number) => LineMarketing | null;
+
+export function orderLine(item: ItemRow, publicUrl: string, marketingOf: MarketingOf = () => null) {
   return {
     id: item.id,
     orderId: item.order_id,
@@ -37,16 +45,20 @@ export function orderLine(item: ItemRow, publicUrl: string) {
     num: item.quantity,
     // the price actually charged for one main unit
     priceRetail: item.price,
+    paidPrice: item.price,
     payPrice: item.amount,
     isIncrease: item.is_increase,
     activityId: item.activity_id,
     shoppingCartId: item.cart_id,
     batchCode: item.batch_code,
     goodsJson: snapshotText(item.goods_json, publicUrl),
+    // gifts are lines of their own (`isIncrease` 1), so no line carries gifts beneath it
+    marketingWith: item.activity_id && !item.is_increase ? marketingOf(item.activity_id) : null,
+    pendingGoods: [],
   };
 }
 
-export function orderRecord(o: OrderView, items: ItemRow[], publicUrl: string) {
+export function orderRecord(o: OrderView, items: ItemRow[], publicUrl: string, marketingOf?: MarketingOf) {
   return {
     id: o.id,
     orderCode: o.order_code,
@@ -78,7 +90,7 @@ export function orderRecord(o: OrderView, items: ItemRow[], publicUrl: string) {
     remark: o.remark,
     appType: o.app_type,
     shareCode: o.share_code_url,
-    kdtGoodsSpuList: items.map((i) => orderLine(i, publicUrl)),
+    kdtGoodsSpuList: items.map((i) => orderLine(i, publicUrl, marketingOf)),
   };
 }
 

@@ -92,6 +92,36 @@ describe('order list', () => {
     const line = { ...JSON.parse(r.kdtGoodsSpuList[0].goodsJson), ...r.kdtGoodsSpuList[0] };
     expect(line).toMatchObject({ spuNum: 2, num: 2, priceRetail: 10, isIncrease: 0, productName: expect.any(String) });
   });
+
+  it('gives each line what the all-goods page shows: paid price, its 满赠/买赠 activity, an empty gift list', async () => {
+    const { code } = await place(AGENT, shopB, 0, 3);
+    const gift = s.db.prepare('SELECT id, type, name FROM activity WHERE tenant_id = 1 AND type IN (1, 2) LIMIT 1').get() as {
+      id: number;
+      type: number;
+      name: string;
+    };
+    const special = s.db.prepare('SELECT id FROM activity WHERE tenant_id = 1 AND type NOT IN (1, 2) LIMIT 1').get() as { id: number };
+    const orderId = (s.db.prepare('SELECT id FROM kdt_order WHERE order_code = ?').get(code) as { id: number }).id;
+    const item = s.db.prepare('SELECT * FROM kdt_order_item WHERE order_id = ?').get(orderId) as Record<string, unknown>;
+    const copy = s.db.prepare(
+      `INSERT INTO kdt_order_item (order_id, spu_id, unit_id, quantity, price, amount, is_increase, activity_id, cart_id, batch_code, goods_json)
+       VALUES (@order_id, @spu_id, @unit_id, @quantity, @price, @amount, @is_increase, @activity_id, NULL, @batch_code, @goods_json)`,
+    );
+    s.db.prepare('UPDATE kdt_order_item SET activity_id = ? WHERE order_id = ?').run(gift.id, orderId);
+    copy.run({ ...item, quantity: 1, price: 0, amount: 0, is_increase: 1, activity_id: gift.id });
+    copy.run({ ...item, activity_id: special.id });
+
+    const r = (await s.call(AGENT, { method: 'POST', url: `/mallpromoter/kdtOrder/getOrderByOrderCode?orderCode=${code}&userId=${AGENT}`, payload: {} }))
+      .body.data;
+    const lines = r.kdtGoodsSpuList.map((l: any) => ({ ...JSON.parse(l.goodsJson), ...l }));
+    const heads = { id: gift.id, type: gift.type, name: gift.name };
+    expect(lines.map((l: any) => [l.isIncrease, l.paidPrice, l.num, l.marketingWith, l.pendingGoods])).toEqual([
+      [0, 10, 3, heads, []],
+      [0, 10, 3, null, []],
+      [1, 0, 1, null, []],
+    ]);
+    expect(lines.every((l: any) => l.picUrls && l.productName && l.spec)).toBe(true);
+  });
 });
 
 describe('order by code', () => {

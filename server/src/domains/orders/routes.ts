@@ -3,6 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { RouteOptions } from '../domain.js';
 import { Codes, fail, ok, Refusal } from '../../envelope.js';
 import { requireCustomer } from '../customers/access.js';
+import { ActivityType, activityById } from '../decoration/activities.js';
 import { generateOrder } from './generate.js';
 import { IdLike, OrderCode, Page, likePattern, optionalId, statusFilter } from './input.js';
 import { invoiceSvg } from './invoice.js';
@@ -46,7 +47,11 @@ const GenerateBody = Type.Object({
 
 export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
   const repo = ordersRepository(db);
-  const record = (o: OrderView) => orderRecord(o, repo.items(o.id), publicUrl);
+  const marketingOf = (activityId: number) => {
+    const a = activityById(db, activityId);
+    return a && (a.type === ActivityType.fullGift || a.type === ActivityType.buyGift) ? { id: a.id, type: a.type, name: a.name } : null;
+  };
+  const record = (o: OrderView) => orderRecord(o, repo.items(o.id), publicUrl, marketingOf);
   /** a customer filter, checked to be the agent's own */
   const customerFilter = (agent: Parameters<typeof requireCustomer>[1], v: unknown) => {
     const id = optionalId(v, 'userId');
