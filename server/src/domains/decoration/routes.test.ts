@@ -27,9 +27,20 @@ describe('activity sections', () => {
     expect(
       [...first.kdtGoodsShopDecorationList, ...second.kdtGoodsShopDecorationList].map((s: Section) => s.id),
     ).toEqual(every.slice(0, 4).map((s) => s.id));
-    const beyond = (await page(`current=${every.length + 1}&size=2`)).body.data;
-    expect(beyond.kdtGoodsShopDecorationList).toEqual([]);
   });
+
+  it.each([
+    ['the page after the last', (n: number) => Math.ceil(n / 2) + 1],
+    ['a page far beyond', (n: number) => n + 10],
+  ])('answers no data for %s, so the page stops asking', async (_, pageOf) => {
+    const n = (await all()).length;
+    const beyond = (await page(`userId=${customer}&current=${pageOf(n)}&size=2`)).body;
+    expect(beyond).toMatchObject({ code: 0, data: null });
+    // the last page still carries its sections
+    const last = (await page(`userId=${customer}&current=${Math.ceil(n / 2)}&size=2`)).body.data;
+    expect(last.kdtGoodsShopDecorationList.length).toBeGreaterThan(0);
+  });
+
 
   it('takes 1 and 2 for a missing page and size, and refuses a page 0', async () => {
     expect((await page('')).body.data).toMatchObject({ current: 1, size: 2 });
@@ -104,5 +115,13 @@ describe('activity sections', () => {
     const theirs = (await page('current=1&size=100', 7)).body.data;
     expect(theirs.total).toBeGreaterThan(0);
     for (const s of theirs.kdtGoodsShopDecorationList) expect(tenant1.has(s.id)).toBe(false);
+  });
+});
+
+describe('a tenant without sections', () => {
+  it('answers no data from the first page on', async () => {
+    t.db.prepare('DELETE FROM shop_decoration_entry WHERE decoration_id IN (SELECT id FROM shop_decoration WHERE tenant_id = 2)').run();
+    t.db.prepare('DELETE FROM shop_decoration WHERE tenant_id = 2').run();
+    expect((await page('current=1&size=2', 7)).body).toMatchObject({ code: 0, data: null });
   });
 });

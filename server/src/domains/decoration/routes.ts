@@ -21,7 +21,9 @@ export const decorationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
     { schema: { querystring: PageQuery } },
     async (req) => {
       const userId = optionalCustomer(db, req.agent, req.query.userId);
-      return ok(sections.page(req.agent.tenantId, userId, req.query.current ?? 1, req.query.size ?? 2));
+      const page = sections.page(req.agent.tenantId, userId, req.query.current ?? 1, req.query.size ?? 2);
+      // the activity page asks for further pages until an answer carries no data
+      return ok(page.kdtGoodsShopDecorationList.length ? page : null);
     },
   );
 };
