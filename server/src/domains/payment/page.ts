@@ -8,7 +8,14 @@ const scriptJson = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c').re
 const STYLE = `
 *{box-sizing:border-box;margin:0;padding:0}
 body{font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;background:#f5f6f7;color:#333;min-height:100vh}
-header{background:#009b9d;color:#fff;text-align:center;padding:14px 0;font-size:17px}
+header{position:relative;background:#009b9d;color:#fff;text-align:center;height:48px;line-height:48px;font-size:17px}
+.capsule{position:absolute;right:8px;top:9px;width:87px;height:30px;border:1px solid rgba(255,255,255,.45);border-radius:15px;background:rgba(0,0,0,.12);display:flex;align-items:center}
+.capsule i{flex:1;height:100%;display:flex;align-items:center;justify-content:center;gap:3px}
+.capsule i+i{border-left:1px solid rgba(255,255,255,.45)}
+.capsule b{width:4px;height:4px;border-radius:50%;background:#fff}
+.capsule u{width:14px;height:14px;border:2px solid #fff;border-radius:50%;display:flex;align-items:center;justify-content:center}
+.capsule u:after{content:"";width:5px;height:5px;border-radius:50%;background:#fff}
+.icon{width:64px;height:64px;margin:4px auto 0;display:block}
 .card{background:#fff;margin:16px;border-radius:10px;padding:24px 18px;text-align:center}
 .mall{font-size:15px;color:#666}
 .amount{font-size:38px;font-weight:600;margin:14px 0 6px}
@@ -30,6 +37,14 @@ export interface PayPageModel {
   confirmPath: string;
 }
 
+/** The menu and close capsule every mini program shows at the right of its title bar. */
+const CAPSULE = '<span class="capsule" aria-hidden="true"><i><b></b><b></b><b></b></i><i><u></u></i></span>';
+
+const ICON = {
+  ok: '<svg class="icon" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="#07c160"/><path d="M18 33l10 10 18-20" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  fail: '<svg class="icon" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="#e64340"/><path d="M32 17v20M32 45v2" stroke="#fff" stroke-width="5" stroke-linecap="round"/></svg>',
+};
+
 const CHANNEL_NAME: Record<string, string> = { W06: '微信支付', A02: '支付宝支付' };
 
 function page(title: string, body: string): string {
@@ -44,7 +59,7 @@ function page(title: string, body: string): string {
 export function payPage({ mallName, goodsSummary, params, confirmPath }: PayPageModel): string {
   return page(
     '订单支付',
-    `<header>${esc(CHANNEL_NAME[params.payType] ?? '订单支付')}</header>
+    `<header>${esc(CHANNEL_NAME[params.payType] ?? '订单支付')}${CAPSULE}</header>
 <section class="card"><p class="mall">${esc(mallName)}</p>
 <p class="amount"><small>￥</small>${esc(params.totalFee)}</p><p class="mall">应付金额</p></section>
 <section class="rows">
@@ -52,7 +67,7 @@ export function payPage({ mallName, goodsSummary, params, confirmPath }: PayPage
 <div class="row"><span>商品</span><span>${esc(goodsSummary)}</span></div>
 </section>
 <section class="actions" id="pay"><button id="confirm" type="button">确认支付</button><br><a href="#" id="cancel">取消</a></section>
-<section class="card hidden" id="result"><p class="done" id="resultText"></p><a href="#" id="back">返回</a></section>
+<section class="card hidden" id="result"><span id="resultIcon"></span><p class="done" id="resultText"></p><a href="#" id="back">返回</a></section>
 <script>
 (function () {
   var params = ${scriptJson(params)};
@@ -63,6 +78,7 @@ export function payPage({ mallName, goodsSummary, params, confirmPath }: PayPage
     $('result').className = 'card';
     $('resultText').textContent = text;
     $('resultText').className = failed ? 'done fail' : 'done';
+    $('resultIcon').innerHTML = failed ? ${scriptJson(ICON.fail)} : ${scriptJson(ICON.ok)};
   }
   $('confirm').onclick = function () {
     $('confirm').disabled = true;
@@ -80,4 +96,4 @@ export function payPage({ mallName, goodsSummary, params, confirmPath }: PayPage
 
 /** The page shown instead when the link cannot be paid. */
 export const refusedPage = (msg: string) =>
-  page('订单支付', `<header>订单支付</header><section class="card"><p class="done fail">${esc(msg)}</p></section>`);
+  page('订单支付', `<header>订单支付${CAPSULE}</header><section class="card">${ICON.fail}<p class="done fail">${esc(msg)}</p></section>`);
