@@ -102,6 +102,44 @@ describe('activity sections', () => {
     }
   });
 
+  it('puts a marketing entry, quick-added as the activity page builds it, into the cart under its activity and kind', async () => {
+    const buyer = addCustomer(t.db, 3);
+    const activities = (await all()).filter((s) => s.kdtMarketingWiths).flatMap((s) => s.kdtMarketingWiths);
+    expect(new Set(activities.map((a: { type: string }) => a.type))).toEqual(new Set(['1', '2']));
+    for (const a of activities) {
+      // the entry: the first condition goods overlaid by its goods record; the activity's kind picks the add's code
+      const entry = { ...a.conditionGoods[0], ...a.conditionGoods[0].kdtGoodsSpu, activeObj: a };
+      const activityType = a.type === '1' ? 3 : 2;
+      const added = await t.call(3, {
+        method: 'POST',
+        url: '/mallpromoter/shoppingcart',
+        payload: {
+          userId: String(buyer),
+          spuId: entry.id,
+          shopId: entry.id,
+          quantity: 1,
+          addPrice: entry.priceSupply,
+          picUrl: entry.picUrls,
+          spuName: entry.productName,
+          type: 0,
+          activityId: a.id,
+          activityType,
+        },
+      });
+      expect(added.body, a.name).toMatchObject({ code: 0, data: expect.anything() });
+      const groups = (
+        await t.call(3, {
+          method: 'POST',
+          url: `/mallpromoter/shoppingcart/myShoppingCartList?userId=${buyer}`,
+          payload: { page: { size: 999, current: 1 }, shoppingCartAndActivityList: [], userId: String(buyer) },
+        })
+      ).body.data as { activityId: number; activityType: number; shoppingCartVO: { spuId: number }[] }[];
+      const group = groups.find((g) => g.activityId === a.id);
+      expect(group, a.name).toMatchObject({ activityType });
+      expect(group!.shoppingCartVO.map((e) => e.spuId)).toContain(entry.id);
+    }
+  });
+
   it("carries the customer's cart quantity on section goods", async () => {
     const plain = (await all()).find((s) => s.type === '0' && s.goods.length)!;
     const id = plain.goods[0].id;
