@@ -243,3 +243,111 @@ describe('pay type, share code, status counts and invoices', () => {
     expect(theirs.body.code).toBe(1);
   });
 });
+
+describe('checkout as its screens send and read it', () => {
+  /** the value at a dotted path; `[]` takes the first element */
+  const at = (v: any, path: string) => path.split('.').reduce((o, k) => (k === '[]' ? o?.[0] : o?.[k]), v);
+
+  it('accepts each request of the cart, confirmation and pay screens as sent and answers every field they read', async () => {
+    const shop = addShopper(s.db, AGENT, { deliveryPrice: 20, freeShippingPrice: 100, extraFreight: 8 });
+    const uid = String(shop.userId); // a page parameter: text
+    const g = addGoods(s.db, shop.tenantId, { stock: 50, price: 12 });
+    const cartId = addCartEntry(s.db, shop.userId, g, 3);
+    const coupon = addCoupon(s.db, shop.tenantId, shop.userId, 5);
+    const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
+      s.call(AGENT, { method, url, ...(payload === undefined ? {} : { payload: payload as object }) }).then((r) => r.body);
+
+    const addresses = await call('GET', `/mallpromoter/kdt/gsp/getList?userId=${uid}`);
+    const address = addresses.data[0];
+    const freight = await call('GET', `/mallpromoter/kdt/kdtfreighttemplat/getOne?addressId=${address.id}`);
+    const cart = await call('POST', `/mallpromoter/shoppingcart/myShoppingCartList?userId=${uid}`, {
+      page: { size: 999, current: 1 },
+      shoppingCartAndActivityList: [],
+      userId: uid,
+    });
+    const entry = cart.data[0].shoppingCartVO[0];
+    const checked = await call('POST', '/mallpromoter/shoppingcart/setIsCheck', [{ shoppingCartId: entry.id, isCheck: 1 }]);
+    const updated = await call('PUT', '/mallpromoter/shoppingcart/updateShoppingCart', { ...entry, quantity: 4 });
+    const item = { shoppingCartId: entry.id, activityId: '', activityType: '', userId: uid };
+    const price = await call('POST', `/mallpromoter/shoppingcart/imputedShoppingCartPrice?userId=${uid}`, [item]);
+    const shopCartInfo = [{ shopCartId: entry.id, activityId: '', activityType: '', userId: uid }];
+    const preview = await call('POST', '/mallpromoter/kdtOrder/createOrder', {
+      remark: '',
+      couponUserId: '',
+      userId: uid,
+      address: JSON.stringify(address),
+      addressId: address.id,
+      shopCartInfo,
+    });
+    const spuIds = preview.data.createGoodsCarInfo[0].shoppingCartVO.map((e: any) => e.kdtGoodsSpu.id).join(',');
+    const satisfy = (type: number) =>
+      call('GET', `/mallpromoter/kdt/couponuser/getSatisfyCoupon?premiseAmount=${preview.data.orderPrice}&type=${type}&userId=${uid}&spuIds=${spuIds}`);
+    const usable = await satisfy(1);
+    const unusable = await satisfy(2);
+    const withCoupon = await call('POST', '/mallpromoter/kdtOrder/createOrder', {
+      shopCartInfo,
+      userId: uid,
+      remark: '',
+      couponUserId: usable.data[0]?.id,
+      appType: 'MAT',
+      addressId: address.id,
+    });
+    const generated = await call('POST', '/mallpromoter/kdtOrder/generateOrder', {
+      shopCartIds: [String(cartId)],
+      remark: '',
+      isPay: 0,
+      status: 0,
+      ...address,
+      corporate: address.customerNick,
+      saledeptName: '深圳销售部',
+      userId: uid,
+      modeOfPayment: 0,
+      appType: 'MAT',
+      shopCartInfo,
+      address: JSON.stringify(address),
+      addressId: address.id,
+      couponUserId: coupon,
+    });
+    const code = generated.data;
+    // pay mode from the order list: the screen's userId is then the agent's own id
+    const payType = await call('PUT', '/mallpromoter/kdtOrder', { orderCode: code, salesModeOfPayment: 0, userId: String(AGENT) });
+    const byCode = await call('POST', `/mallpromoter/kdtOrder/getOrderByOrderCode?orderCode=${code}&userId=${AGENT}`, {});
+    const pay = await call('GET', `/mallapi/kdt/pay/Order/orderPay?payType=W06&orderSn=${code}&userId=${AGENT}&tenantId=${shop.tenantId}`);
+    const paid = await call('GET', `/mallapi/kdt/pay/Order/queryOrder?orderSn=${code}`);
+    const listed = await call('POST', '/mallpromoter/kdtOrder/page', { page: { current: 1, size: 6 }, status: '', userId: uid });
+    const invoices = await call('GET', `/mallpromoter/kdtOrder/getOrderInvoiceFromByOrderCode?orderCode=${code}`);
+
+    const reads: [string, any, string[]][] = [
+      ['getAddressList', addresses, ['[].id', '[].address', '[].addressProvince', '[].addressDistrict', '[].contactName', '[].contactMobile', '[].customerNick']],
+      ['kdtfreighttemplat', freight, ['deliveryPrice', 'freeShippingPrice', 'extraFreight']],
+      ['shopCarList', cart, ['[].activityId', '[].activityType', '[].shoppingCartVO.[].id', '[].shoppingCartVO.[].quantity', '[].shoppingCartVO.[].isCheck', '[].shoppingCartVO.[].kdtGoodsSpu.stockInquiry', '[].shoppingCartVO.[].kdtGoodsSpu.picUrls', '[].shoppingCartVO.[].kdtGoodsSpu.priceSupply', '[].shoppingCartVO.[].kdtGoodsSpu.num']],
+      ['setIsCheck', checked, []],
+      ['shopCarUpdate', updated, []],
+      ['shoppingCartPrice', price, ['subtotal', 'total']],
+      ['createOrder', preview, ['orderPrice', 'salesPrice', 'couponOffer', 'preferentialAggregate', 'freightPrice', 'createGoodsCarInfo.[].shoppingCartVO.[].kdtGoodsSpu.id', 'imageUrl']],
+      ['getSatisfyCoupon 1', usable, ['[].id', '[].type', '[].reduceAmount', '[].name', '[].validBeginTime', '[].validEndTime', '[].useDescription']],
+      ['getSatisfyCoupon 2', unusable, []],
+      ['createOrder with coupon', withCoupon, ['couponOffer', 'orderPrice']],
+      ['generateOrder', generated, []],
+      ['updateKdtOrder', payType, []],
+      ['searchOrderCode', byCode, ['address', 'corporate', 'remark', 'couponOffer', 'preferentialAggregate', 'freightPrice', 'salesPrice', 'kdtGoodsSpuList.[].goodsJson', 'kdtGoodsSpuList.[].isIncrease']],
+      ['orderPay', pay, ['orderSn', 'sign']],
+      ['isOrderPay', paid, []],
+      ['orderList', listed, ['records.[].orderCode', 'records.[].status', 'records.[].tenantId', 'records.[].orderPrice', 'records.[].employeeInfo', 'records.[].kdtGoodsSpuList.[].spuNum', 'total']],
+      ['getOrderInvoiceFromByOrderCode', invoices, []],
+    ];
+    for (const [op, answer, paths] of reads) {
+      expect({ op, code: answer.code, msg: answer.msg }).toEqual({ op, code: 0, msg: expect.anything() });
+      for (const p of paths) expect({ op, p, v: at(answer.data, p) }).toEqual({ op, p, v: expect.anything() });
+    }
+    // the amounts the screens show agree with each other
+    expect(price.data.total).toBe(48);
+    expect(preview.data).toMatchObject({ salesPrice: 48, freightPrice: 8, orderPrice: 56 });
+    expect(withCoupon.data).toMatchObject({ couponOffer: 5, orderPrice: 51 });
+    expect(byCode.data).toMatchObject({ couponOffer: 5, orderPrice: 51, salesModeOfPayment: 0 });
+    expect(pay.data.totalFee).toBe('51.00');
+    expect(paid.data).toBe(false);
+    expect(listed.data.records.map((r: any) => r.orderCode)).toEqual([code]);
+    expect(Array.isArray(invoices.data)).toBe(true);
+  });
+});
