@@ -25,7 +25,7 @@ describe('getSatisfyCoupon', () => {
   it('answers the fields the coupon sheet shows, and why a coupon does not fit', async () => {
     putEntry(fx.t.db, F.customer, F.spu.plain, 1);
     const usable = (await satisfy(1, [F.spu.plain], 30)).data;
-    expect(usable.find((x: any) => x.id === c.discount)).toMatchObject({ type: 2, discount: 8, name: '8折', validBeginTime: expect.any(String), validEndTime: expect.any(String) });
+    expect(usable.find((x: any) => x.id === c.discount)).toMatchObject({ type: 2, discount: 8, name: '8折', validBeginTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), validEndTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
     const unusable = (await satisfy(2, [F.spu.plain], 30)).data;
     expect(unusable.find((x: any) => x.id === c.cash)).toMatchObject({ type: 1, reduceAmount: 20, reason: '未满100元，不能使用该优惠券' });
   });

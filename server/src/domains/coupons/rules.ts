@@ -56,6 +56,12 @@ function deduction(c: HeldCoupon, basisFen: number): number {
   return Math.max(0, Math.min(fen, basisFen));
 }
 
+/** The mall's calendar date (China time) of an instant, as the coupon card shows it: 2026-12-01. */
+export function chinaDate(iso: string): string {
+  const t = Date.parse(iso);
+  return Number.isNaN(t) ? iso : new Date(t + 8 * 3600 * 1000).toISOString().slice(0, 10);
+}
+
 /** The coupon as the coupon sheet reads it. */
 export const couponRecord = (c: HeldCoupon, fit: CouponFit) => ({
   id: c.id,
@@ -66,8 +72,8 @@ export const couponRecord = (c: HeldCoupon, fit: CouponFit) => ({
   discount: c.discount,
   maxReduce: c.maxReduce,
   premiseAmount: c.premiseAmount,
-  validBeginTime: c.validBeginTime,
-  validEndTime: c.validEndTime,
+  validBeginTime: chinaDate(c.validBeginTime),
+  validEndTime: chinaDate(c.validEndTime),
   useDescription: c.useDescription,
   status: c.status,
   usable: fit.usable,
