@@ -70,6 +70,25 @@ describe('shopAdd', () => {
   it('refuses a malformed body with an envelope', async () => {
     expect(await add(s.plain, 1.5 as number)).toMatchObject({ code: 400 });
   });
+
+  // the quick add sheet opens with the goods' cart quantity (main units over all entries) and sends type 0
+  const quickAdd = (spuId: number, quantity: number) => add(spuId, quantity, { type: 0 });
+  it.each<[string, Array<[number | null, number]>, number, { msg?: string; after: number[] }]>([
+    ['a goods not yet in the cart is added', [], 4, { after: [4] }],
+    ['the unchanged cart quantity changes nothing', [[null, 3]], 3, { after: [3] }],
+    ['a larger quantity tops the entry up to it', [[null, 3]], 7, { after: [7] }],
+    ['a smaller one takes the main-unit entry down to it', [[null, 3]], 2, { after: [2] }],
+    ['with packs in the cart it counts them too', [[F.pack, 10], [null, 2]], 15, { after: [10, 5] }],
+    ['unchanged with only packs in the cart changes nothing', [[F.pack, 10]], 10, { after: [10] }],
+    ['below the packs in the cart is refused', [[F.pack, 10], [null, 2]], 5, { msg: '购物车中已有整包商品，请到购物车修改数量', after: [10, 2] }],
+    ['beyond the stock over all entries is refused', [[F.pack, 20]], 26, { msg: '库存不足', after: [20] }],
+  ])('quick add: %s', async (_, before, quantity, { msg, after }) => {
+    for (const [unitId, q] of before) await add(s.packed, q, unitId ? { unitId } : {});
+    const res = await quickAdd(s.packed, quantity);
+    if (msg) expect(res).toMatchObject({ code: 1, msg });
+    else expect(res).toMatchObject({ code: 0, data: expect.anything() });
+    expect(cartOf(F.customer).map((e: any) => e.quantity)).toEqual(after);
+  });
 });
 
 describe('shopCarList and shopCarNum', () => {

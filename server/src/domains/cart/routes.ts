@@ -18,6 +18,7 @@ const AddBody = Type.Object({
   unitId: Loose,
   activityId: Loose,
   activityType: Loose,
+  type: Loose,
 });
 
 const ChosenItem = Type.Object({ shoppingCartId: Id, activityId: Loose, activityType: Loose, userId: Loose });
@@ -60,6 +61,8 @@ export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, pu
       unitId: optionalId(b.unitId),
       quantity: b.quantity,
       activityId: optionalId(b.activityId),
+      // the quick add sheet sends type 0 with the goods' whole quantity; the add-to-cart sheet sends type 1
+      mode: String(b.type ?? '') === '0' ? 'total' : 'add',
     });
     return ok(entry, '加入购物车成功');
   });

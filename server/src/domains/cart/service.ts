@@ -39,6 +39,11 @@ export interface AddInput {
   unitId: number | null;
   quantity: number;
   activityId: number | null;
+  /**
+   * 'add' (the add-to-cart sheet, which starts at 1) adds `quantity`; 'total' (the quick add sheet, which starts
+   * from the quantity already in the cart) makes `quantity` the goods' whole cart quantity in main units.
+   */
+  mode?: 'add' | 'total';
 }
 
 /** Puts goods into the cart; the same goods in the same unit adds to its entry. Never beyond the stock. */
@@ -46,6 +51,18 @@ export function addToCart(db: Db, agent: AgentSession, input: AddInput, now = ne
   const customer = requireCustomer(db, agent, input.userId);
   return db.transaction(() => {
     const spu = requireOnSale(findSpu(db, customer.tenantId, input.spuId), customer.tenantId);
+    if (input.mode === 'total' && input.unitId === null && input.quantity >= 1) {
+      const delta = input.quantity - repo.quantityInCart(db, customer.id, spu.id);
+      const same = repo.findOpenEntry(db, customer.id, spu.id, null);
+      if (delta === 0) return { id: same?.id ?? null, quantity: same?.quantity ?? 0 };
+      if (delta < 0) {
+        // fewer than now: taken off the main-unit entry; packs are changed in the cart
+        if (!same || same.quantity + delta < 1) throw new Refusal('购物车中已有整包商品，请到购物车修改数量');
+        repo.setQuantity(db, same.id, same.quantity + delta);
+        return { id: same.id, quantity: same.quantity + delta };
+      }
+      input = { ...input, quantity: delta };
+    }
     packRatio(db, spu, input.unitId, input.quantity);
     if (repo.quantityInCart(db, customer.id, spu.id) + input.quantity > spu.stock_inquiry) throw new Refusal('库存不足');
     const activityId = addableActivity(db, spu, input.activityId, now);
