@@ -5,6 +5,7 @@ import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
@@ -103,3 +104,30 @@ export async function snap(page: Page, name: string): Promise<string> {
 }
 
 export const DEMO = { username: 'sunhao', password: process.env.DEMO_PASSWORD ?? 'Lumora@2026' };
+
+export interface Journey {
+  mall: Mall;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A journey file's fixtures: one server and browser for the file, a fresh phone for each test. */
+export function useJourney(): Journey {
+  const j = {} as Journey;
+  beforeAll(async () => {
+    j.mall = await startMall();
+    j.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await j.browser?.close();
+    await j.mall?.close();
+  });
+  beforeEach(async () => {
+    Object.assign(j, await phone(j.browser));
+  });
+  afterEach(async () => {
+    await j.context?.close();
+  });
+  return j;
+}

@@ -1,16 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO, launchBrowser, phone, snap, startMall, type Mall } from './harness.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, snap, useJourney } from './harness.js';
 
-let mall: Mall;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const j = useJourney();
 let headers: Record<string, string>;
 
 /** One API call with the session headers the app sends; answers the envelope. */
 async function api(method: string, path: string, body?: unknown) {
-  const res = await fetch(mall.url + path, {
+  const res = await fetch(j.mall.url + path, {
     method,
     headers: { ...headers, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -19,21 +15,9 @@ async function api(method: string, path: string, body?: unknown) {
 }
 
 beforeAll(async () => {
-  mall = await startMall();
-  browser = await launchBrowser();
   const q = new URLSearchParams({ username: DEMO.username, password: DEMO.password });
-  const login = (await (await fetch(`${mall.url}/upms/extensionAgent/login?${q}`)).json()) as { data: any };
+  const login = (await (await fetch(`${j.mall.url}/upms/extensionAgent/login?${q}`)).json()) as { data: any };
   headers = { 'third-session': login.data.thirdSession, 'tenant-id': String(login.data.tenantId), 'client-type': 'APP' };
-});
-afterAll(async () => {
-  await browser?.close();
-  await mall?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await phone(browser));
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 /** The agent's seeded unpaid orders, newest first. */
@@ -45,7 +29,7 @@ async function unpaidOrders() {
 
 /** The simulated mini program's page for the pay parameters, fields in the order received. */
 const payLink = (params: Record<string, string>) =>
-  `${mall.url}/pay/mini?` +
+  `${j.mall.url}/pay/mini?` +
   Object.entries(params)
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&');
@@ -61,22 +45,22 @@ describe('simulated payment mini program', () => {
     expect(pay.code).toBe(0);
     expect((await api('GET', `/mallapi/kdt/pay/Order/queryOrder?orderSn=${order.orderCode}`)).data).toBe(false);
 
-    await page.goto(payLink(pay.data));
-    const body = page.locator('body');
+    await j.page.goto(payLink(pay.data));
+    const body = j.page.locator('body');
     await expect.poll(() => body.innerText()).toContain(order.orderCode);
     const text = await body.innerText();
     expect(text).toContain(header);
     expect(text).toContain(order.orderPrice.toFixed(2));
-    if (payType === 'W06') await snap(page, 'pay');
+    if (payType === 'W06') await snap(j.page, 'pay');
 
-    await page.getByRole('button', { name: '确认支付' }).tap();
-    await page.getByText('支付成功').waitFor();
-    if (payType === 'W06') await snap(page, 'pay-success');
+    await j.page.getByRole('button', { name: '确认支付' }).tap();
+    await j.page.getByText('支付成功').waitFor();
+    if (payType === 'W06') await snap(j.page, 'pay-success');
 
     const paid = await api('GET', `/mallapi/kdt/pay/Order/queryOrder?orderSn=${order.orderCode}`);
     expect(paid).toMatchObject({ code: 0, data: true });
     // the same link again: nothing left to pay
-    await page.goto(payLink(pay.data));
+    await j.page.goto(payLink(pay.data));
     await expect.poll(() => body.innerText()).toContain('订单已支付');
   });
 
@@ -84,9 +68,9 @@ describe('simulated payment mini program', () => {
     const order = (await unpaidOrders())[0];
     const q = new URLSearchParams({ payType: 'W06', orderSn: order.orderCode, userId: '3', tenantId: String(order.tenantId) });
     const pay = await api('GET', `/mallapi/kdt/pay/Order/orderPay?${q}`);
-    await page.goto(payLink(pay.data));
-    await page.getByText('取消', { exact: true }).tap();
-    await page.getByText('已取消支付').waitFor();
+    await j.page.goto(payLink(pay.data));
+    await j.page.getByText('取消', { exact: true }).tap();
+    await j.page.getByText('已取消支付').waitFor();
     expect((await api('GET', `/mallapi/kdt/pay/Order/queryOrder?orderSn=${order.orderCode}`)).data).toBe(false);
   });
 });
