@@ -29,6 +29,8 @@ const SECTIONS = {
   hot: ['0', '热销爆品', '终端动销 爆款推荐', 'banner-hot', '#f4511e'],
 } as const;
 
+export const ACTIVITY_ID_BASE = 90001;
+
 /** Special prices, combos, 满赠 and 买赠 activities and the activity page's sections of both tenants. */
 export function seedDecoration({ db, rng }: SeedContext): void {
   const goodsOf = db.prepare<[number], Goods>(
@@ -37,9 +39,11 @@ export function seedDecoration({ db, rng }: SeedContext): void {
       WHERE s.tenant_id = ? AND s.del_flag = 0 AND s.shelf = 1 ORDER BY s.id`,
   );
   const activity = db.prepare(
-    `INSERT INTO activity (tenant_id, type, name, remarks, start_at, end_at, enable, rule_json)
-     VALUES (@tenantId, @type, @name, @remarks, @start, @end, @enable, @rule)`,
+    `INSERT INTO activity (id, tenant_id, type, name, remarks, start_at, end_at, enable, rule_json)
+     VALUES (@id, @tenantId, @type, @name, @remarks, @start, @end, @enable, @rule)`,
   );
+  // activity ids start far above the goods ids, so an activity id taken for a goods id finds no goods
+  let nextActivityId = ACTIVITY_ID_BASE;
   const member = db.prepare<[number, number, number | null, number, number]>(
     'INSERT INTO activity_goods (activity_id, spu_id, activity_price, quantity, sort) VALUES (?, ?, ?, ?, ?)',
   );
@@ -60,7 +64,7 @@ export function seedDecoration({ db, rng }: SeedContext): void {
     { start = START, end = END, enable = 1 } = {},
   ): number => {
     const id = Number(
-      activity.run({ tenantId, type, name, remarks, start, end, enable, rule: JSON.stringify(rule) })
+      activity.run({ id: nextActivityId++, tenantId, type, name, remarks, start, end, enable, rule: JSON.stringify(rule) })
         .lastInsertRowid,
     );
     members.forEach((m, i) => member.run(id, m.id, m.price ?? null, m.quantity ?? 1, i + 1));
