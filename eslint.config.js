@@ -22,4 +22,9 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // tests read JSON answers of any shape
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
 );
