@@ -3,9 +3,10 @@ import type { Component } from 'vue';
 import type { PageDefinition, PageStyle } from '@/platform/web/pageTable';
 import IndexScreen from './pages/new/Index/index.vue';
 import LoginScreen from './pages/new/login/index.vue';
+import { LOGIN_PAGE } from '@/utils/request';
 
 export const ENTRY_PAGE = 'pages/new/Index/index';
-export const LOGIN_PAGE = 'pages/new/login/index';
+export { LOGIN_PAGE };
 
 const paths = [
   'pages/new/Index/index',

@@ -45,6 +45,12 @@ export function readSession(): Session | null {
   return value && typeof value === 'object' ? value : null;
 }
 
+/** Stores a Session from the login answer: the token and the record, always together. */
+export function writeSession(session: Session): void {
+  storage.set(StoreKey.thirdSession, session.thirdSession);
+  storage.set(StoreKey.userInfo, session);
+}
+
 /** The stored session token, or empty text. */
 export function readThirdSession(): string {
   const value = storage.get<unknown>(StoreKey.thirdSession);
