@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import { perDb } from '../../db/prepared.js';
 import { GOODS_FROM, goodsSelect, type GoodsRow } from './records.js';
 
 /** Goods that a customer can order: neither deleted nor off the shelf. */
@@ -18,7 +19,7 @@ export interface CategoryRow {
 type Who = { tenantId: number; userId: number | null };
 
 /** The goods catalogue's prepared statements on one database. */
-export function goodsRepository(db: Db) {
+function makeGoodsRepository(db: Db) {
   const categories = db.prepare<[number], CategoryRow>(
     'SELECT id, parent_id, name, sort FROM goods_category WHERE tenant_id = ? ORDER BY parent_id IS NOT NULL, sort, id',
   );
@@ -74,4 +75,7 @@ export function goodsRepository(db: Db) {
   };
 }
 
-export type GoodsRepository = ReturnType<typeof goodsRepository>;
+/** The catalogue's statements, prepared once per database for every domain that reads goods. */
+export const goodsRepository = perDb(makeGoodsRepository);
+
+export type GoodsRepository = ReturnType<typeof makeGoodsRepository>;
