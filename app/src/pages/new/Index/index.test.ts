@@ -75,6 +75,15 @@ describe('main screen', () => {
     else expect(barTitle(page).text()).toBe(title);
   });
 
+  it.each(['1', '2'])('with active=%s builds only that tab: no workbench call, no login without a Session', async (active) => {
+    const kit = createFakePlatform();
+    kit.platform.http.script(() => answer({ code: 0, data: null }));
+    const page = await mountPage(Index, { platform: kit, path: 'pages/new/Index/index', query: { active } });
+    expect(page.records.requests.map(pathOf)).toEqual([]);
+    expect(page.records.nav).toEqual([]);
+    expect(page.records.stored.form).toBeUndefined();
+  });
+
   it('on a tab change scrolls to the top, sets the page title and shows only that tab', async () => {
     const page = await openMain();
     await tapTab(page, '我的');
