@@ -1,11 +1,18 @@
 // The installed platform, and live objects that forward to it: `import { nav, feedback } from '@/platform'`.
 import type {
+  AlbumPort,
+  CanvasPort,
+  ClipboardPort,
   DevicePort,
   EventBusPort,
   FeedbackPort,
   HttpPort,
+  ImagePort,
+  LauncherPort,
   NavigatorPort,
+  PickerPort,
   Platform,
+  QrPort,
   StoragePort,
 } from './ports';
 
@@ -39,3 +46,10 @@ export const http: HttpPort = forward('http');
 export const feedback: FeedbackPort = forward('feedback');
 export const device: DevicePort = forward('device');
 export const bus: EventBusPort = forward('bus');
+export const picker: PickerPort = forward('picker');
+export const clipboard: ClipboardPort = forward('clipboard');
+export const album: AlbumPort = forward('album');
+export const qr: QrPort = forward('qr');
+export const canvas: CanvasPort = forward('canvas');
+export const image: ImagePort = forward('image');
+export const launcher: LauncherPort = forward('launcher');

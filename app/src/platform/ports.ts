@@ -151,6 +151,147 @@ export interface EventBusPort {
   off(name: string, handler: BusHandler): void;
 }
 
+// ---- pictures: picking and preview ------------------------------------------------------------
+
+export type PictureSource = 'album' | 'camera' | 'both';
+
+export interface ChoosePictureOptions {
+  /** at most this many pictures (at least 1) */
+  count: number;
+  source: PictureSource;
+}
+
+export interface PickerPort {
+  /** Lets the user pick pictures: their local file paths (blob: URLs on the web), or reason 'cancel'. */
+  choosePicture(options: ChoosePictureOptions): Promise<Outcome<string[]>>;
+  /** Full-screen preview of `urls`, opened at `current` (one of the urls, or an index; default the first). */
+  previewPictures(urls: readonly string[], current?: string | number): void;
+}
+
+// ---- clipboard --------------------------------------------------------------------------------
+
+export interface ClipboardPort {
+  /** Puts `text` on the system clipboard. Shows nothing: a message is the screen's business. */
+  copy(text: string): Promise<Outcome>;
+}
+
+// ---- photo album ------------------------------------------------------------------------------
+
+export interface AlbumPort {
+  /** Saves a local picture file to the photo album (on the web: offers it as a download or to share). */
+  savePicture(filePath: string): Promise<Outcome>;
+}
+
+// ---- QR codes ---------------------------------------------------------------------------------
+
+export interface QrOptions {
+  /** width and height of the picture in px */
+  size: number;
+  /** quiet zone around the code, in modules (default 2) */
+  margin?: number;
+  dark?: string;
+  light?: string;
+}
+
+export interface QrPort {
+  /** Draws `text` as a QR code: a local PNG file path (a data: URL on the web). */
+  draw(text: string, options: QrOptions): Promise<Outcome<string>>;
+}
+
+// ---- 2D drawing -------------------------------------------------------------------------------
+
+export type TextAlign = 'left' | 'center' | 'right';
+export type TextBaseline = 'alphabetic' | 'top' | 'middle' | 'bottom';
+
+export interface TextStyle {
+  /** CSS font, e.g. 'bold 17px "Noto Sans CJK SC", sans-serif' */
+  font: string;
+  color: string;
+  /** where `x` lies on the text (default 'left') */
+  align?: TextAlign;
+  /** where `y` lies on the text (default 'alphabetic': y is the baseline) */
+  baseline?: TextBaseline;
+}
+
+/** One drawing step, as a canvas records it. */
+export type DrawOp =
+  | { op: 'fillRect'; x: number; y: number; width: number; height: number; color: string }
+  | { op: 'roundRect'; x: number; y: number; width: number; height: number; radius: number }
+  | { op: 'circle'; cx: number; cy: number; r: number }
+  | { op: 'fill'; color: string }
+  | { op: 'stroke'; color: string; lineWidth: number }
+  | { op: 'line'; x1: number; y1: number; x2: number; y2: number; color: string; lineWidth: number }
+  | { op: 'clip' }
+  | { op: 'save' }
+  | { op: 'restore' }
+  | { op: 'image'; path: string; x: number; y: number; width: number; height: number }
+  | { op: 'text'; text: string; x: number; y: number; style: TextStyle };
+
+/**
+ * A 2D drawing surface. Steps are recorded in order and painted by `toPng`, which first loads
+ * the pictures they name; a poster routine is written once against this and tested with the fake.
+ */
+export interface DrawingCanvas {
+  readonly width: number;
+  readonly height: number;
+  fillRect(x: number, y: number, width: number, height: number, color: string): void;
+  /** Starts a new path: a rectangle with rounded corners (radius clamped to half the shorter side). */
+  roundRect(x: number, y: number, width: number, height: number, radius: number): void;
+  /** Starts a new path: a circle. */
+  circle(cx: number, cy: number, r: number): void;
+  /** Fills the current path. */
+  fill(color: string): void;
+  /** Strokes the current path. */
+  stroke(color: string, lineWidth?: number): void;
+  /** A straight line of its own (not part of the current path). */
+  line(x1: number, y1: number, x2: number, y2: number, color: string, lineWidth?: number): void;
+  /** Limits later drawing to the current path, until the matching `restore`. */
+  clip(): void;
+  save(): void;
+  restore(): void;
+  /** Draws a local picture file (a path from ImagePort, QrPort, PickerPort or HttpPort.download). */
+  drawImage(path: string, x: number, y: number, width: number, height: number): void;
+  fillText(text: string, x: number, y: number, style: TextStyle): void;
+  /** Width in px of `text` in `font`. */
+  measureText(text: string, font: string): number;
+  /** The steps so far. */
+  readonly ops: readonly DrawOp[];
+  /** Paints every step and exports the whole canvas: a local PNG file path (a blob: URL on the web). */
+  toPng(): Promise<Outcome<string>>;
+}
+
+export interface CanvasPort {
+  create(width: number, height: number): DrawingCanvas;
+}
+
+// ---- remote pictures as local files -----------------------------------------------------------
+
+export interface ImagePort {
+  /** A local file holding the picture at `url` (a blob: URL on the web), for drawing or saving. */
+  toLocal(url: string): Promise<Outcome<string>>;
+}
+
+// ---- launching other apps ---------------------------------------------------------------------
+
+export interface MiniProgramLaunch {
+  provider: 'weixin' | 'alipay';
+  /** WeChat: the mini program's account id (gh_…); Alipay: its application id */
+  appId: string;
+  /** page inside the mini program, e.g. "pages/orderDetail/orderDetail" */
+  path: string;
+  /** query of that page */
+  query: Record<string, string>;
+  /** WeChat mini-program type: 0 released (default), 1 test, 2 preview */
+  type?: 0 | 1 | 2;
+}
+
+export interface LauncherPort {
+  /** Opens a mini program in WeChat or Alipay; the app is hidden meanwhile and shown again on return. */
+  openMiniProgram(launch: MiniProgramLaunch): Promise<Outcome>;
+  /** Opens a link with the system (another app, or the browser); hidden and shown again as above. */
+  openUrl(url: string): Promise<Outcome>;
+}
+
 // ---- the installed platform -------------------------------------------------------------------
 
 export interface Platform {
@@ -160,4 +301,11 @@ export interface Platform {
   feedback: FeedbackPort;
   device: DevicePort;
   bus: EventBusPort;
+  picker: PickerPort;
+  clipboard: ClipboardPort;
+  album: AlbumPort;
+  qr: QrPort;
+  canvas: CanvasPort;
+  image: ImagePort;
+  launcher: LauncherPort;
 }

@@ -45,6 +45,16 @@ export class PageStack {
     this.top()?.context.show();
   }
 
+  /** The app went to the background (another app is in front): the top page is hidden. */
+  suspend(): void {
+    this.top()?.context.hide();
+  }
+
+  /** The app is in front again: the top page is shown again. */
+  resume(): void {
+    this.top()?.context.show();
+  }
+
   /** The screen of `page` is built: load it, and show it when it is on top. */
   start(page: LivePage): void {
     page.context.load();

@@ -1,19 +1,32 @@
 // An in-memory platform for tests: every port records what happened; HTTP answers as the test scripts it.
 import { createBus } from '../core/bus';
+import { createDrawing, fontSize } from '../core/drawing';
 import { PageStack } from '../core/pageStack';
 import type {
+  AlbumPort,
+  CanvasPort,
+  ChoosePictureOptions,
+  ClipboardPort,
   DevicePort,
+  DrawingCanvas,
   DownloadResult,
   FeedbackPort,
   HttpAnswer,
   HttpPort,
   HttpRequest,
   HttpResult,
+  ImagePort,
+  LauncherPort,
+  MiniProgramLaunch,
   ModalOptions,
   NavigatorPort,
   NetworkType,
+  Outcome,
   PageEntry,
+  PickerPort,
   Platform,
+  QrOptions,
+  QrPort,
   StoragePort,
   SystemInfo,
   UploadRequest,
@@ -23,6 +36,8 @@ import type {
 export type NavRecord =
   | { kind: 'open' | 'replace' | 'relaunch'; url: string }
   | { kind: 'back'; n: number };
+
+export type LaunchRecord = { kind: 'miniProgram'; launch: MiniProgramLaunch } | { kind: 'url'; url: string };
 
 export type LoadingRecord = { kind: 'show'; title?: string } | { kind: 'hide' };
 
@@ -44,6 +59,21 @@ export interface FakeRecords {
   requests: HttpRequest[];
   uploads: UploadRequest[];
   downloads: string[];
+  /** every picture request, and the previews opened */
+  pictureRequests: ChoosePictureOptions[];
+  previews: { urls: string[]; current?: string | number }[];
+  /** the clipboard now, and every text copied */
+  clipboard: string;
+  copies: string[];
+  /** pictures saved to the album */
+  savedPictures: string[];
+  qrCodes: { text: string; options: QrOptions }[];
+  /** every canvas created, with the steps drawn on it; the paths `toPng` answered */
+  canvases: DrawingCanvas[];
+  pngs: string[];
+  /** remote pictures turned into local files */
+  localImages: string[];
+  launches: LaunchRecord[];
 }
 
 export type RequestScript = (req: HttpRequest) => HttpResult | Promise<HttpResult>;
@@ -78,11 +108,43 @@ export interface FakeNavigatorPort extends NavigatorPort {
   readonly pageStack: PageStack;
 }
 
+/** A port whose next call can be made to fail. */
+export interface Failing {
+  /** The next call answers { ok: false, reason } (queued: one failure per call). */
+  fail(reason: string): void;
+}
+
+export interface FakePickerPort extends PickerPort, Failing {
+  /** What the next choice answers (cut to the asked count); else one picture blob:fake/picture-<n>.png. */
+  pick(paths: string[]): void;
+  /** The next choice is cancelled by the user. */
+  cancel(): void;
+}
+
+export interface FakeLauncherPort extends LauncherPort, Failing {
+  /** The user comes back from the launched app: the top page is shown again. */
+  comeBack(): void;
+}
+
+export type FakeClipboardPort = ClipboardPort & Failing;
+export type FakeAlbumPort = AlbumPort & Failing;
+export type FakeQrPort = QrPort & Failing;
+/** `fail` makes the next `toPng` fail */
+export type FakeCanvasPort = CanvasPort & Failing;
+export type FakeImagePort = ImagePort & Failing;
+
 export interface FakePlatform extends Platform {
   nav: FakeNavigatorPort;
   http: FakeHttpPort;
   device: FakeDevicePort;
   feedback: FakeFeedbackPort;
+  picker: FakePickerPort;
+  clipboard: FakeClipboardPort;
+  album: FakeAlbumPort;
+  qr: FakeQrPort;
+  canvas: FakeCanvasPort;
+  image: FakeImagePort;
+  launcher: FakeLauncherPort;
 }
 
 export interface FakePlatformKit {
@@ -102,6 +164,28 @@ export function answer(data: unknown, statusCode = 200, statusText = statusCode 
   return { ok: true, answer: a };
 }
 
+/** Queued failures of one port: `settle` answers the next failure, or the value. */
+function failures() {
+  const queue: string[] = [];
+  return {
+    fail(reason: string) {
+      queue.push(reason);
+    },
+    async settle<T>(value: () => T | Promise<T>): Promise<Outcome<T>> {
+      const reason = queue.shift();
+      return reason === undefined ? { ok: true, value: await value() } : { ok: false, reason };
+    },
+  };
+}
+
+/** Width of a text as the fake measures it: ASCII half the font size, anything else the full size. */
+export function fakeTextWidth(text: string, font: string): number {
+  const size = fontSize(font);
+  let width = 0;
+  for (const ch of text) width += ch.charCodeAt(0) < 128 ? size / 2 : size;
+  return width;
+}
+
 export function createFakePlatform(options: FakeOptions = {}): FakePlatformKit {
   const records: FakeRecords = {
     toasts: [],
@@ -119,6 +203,16 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatformKit {
     requests: [],
     uploads: [],
     downloads: [],
+    pictureRequests: [],
+    previews: [],
+    clipboard: '',
+    copies: [],
+    savedPictures: [],
+    qrCodes: [],
+    canvases: [],
+    pngs: [],
+    localImages: [],
+    launches: [],
   };
 
   // ---- page stack
@@ -277,5 +371,97 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatformKit {
 
   const bus = createBus((name, payload) => records.events.push({ name, payload }));
 
-  return { platform: { nav, storage, http, feedback, device, bus }, records };
+  // ---- pictures
+  const pickFailures = failures();
+  const picks: (string[] | null)[] = [];
+  let pictureCount = 0;
+  const picker: FakePickerPort = {
+    async choosePicture(opts) {
+      records.pictureRequests.push({ ...opts });
+      const queued = picks.shift();
+      if (queued === null) return { ok: false, reason: 'cancel' };
+      return pickFailures.settle(() =>
+        (queued ?? [`blob:fake/picture-${++pictureCount}.png`]).slice(0, Math.max(1, opts.count)),
+      );
+    },
+    previewPictures(urls, current) {
+      records.previews.push(current === undefined ? { urls: [...urls] } : { urls: [...urls], current });
+    },
+    pick(paths) {
+      picks.push([...paths]);
+    },
+    cancel() {
+      picks.push(null);
+    },
+    fail: pickFailures.fail,
+  };
+
+  const copyFailures = failures();
+  const clipboard: FakeClipboardPort = {
+    copy: (text) =>
+      copyFailures.settle(() => {
+        records.clipboard = text;
+        records.copies.push(text);
+      }),
+    fail: copyFailures.fail,
+  };
+
+  const saveFailures = failures();
+  const album: FakeAlbumPort = {
+    savePicture: (filePath) => saveFailures.settle(() => void records.savedPictures.push(filePath)),
+    fail: saveFailures.fail,
+  };
+
+  const qrFailures = failures();
+  const qr: FakeQrPort = {
+    draw(text, opts) {
+      records.qrCodes.push({ text, options: { ...opts } });
+      return qrFailures.settle(() => `blob:fake/qr-${records.qrCodes.length}.png`);
+    },
+    fail: qrFailures.fail,
+  };
+
+  const pngFailures = failures();
+  const canvas: FakeCanvasPort = {
+    create(width, height) {
+      const drawing = createDrawing(width, height, {
+        measure: fakeTextWidth,
+        paint: () =>
+          pngFailures.settle(() => {
+            const path = `blob:fake/canvas-${records.pngs.length + 1}.png`;
+            records.pngs.push(path);
+            return path;
+          }),
+      });
+      records.canvases.push(drawing);
+      return drawing;
+    },
+    fail: pngFailures.fail,
+  };
+
+  const imageFailures = failures();
+  const image: FakeImagePort = {
+    toLocal(url) {
+      records.localImages.push(url);
+      return imageFailures.settle(() => `blob:fake/local/${encodeURIComponent(url)}`);
+    },
+    fail: imageFailures.fail,
+  };
+
+  const launchFailures = failures();
+  const launched = (record: LaunchRecord) => {
+    records.launches.push(record);
+    return launchFailures.settle(() => pageStack.suspend());
+  };
+  const launcher: FakeLauncherPort = {
+    openMiniProgram: (launch) => launched({ kind: 'miniProgram', launch: clone(launch) }),
+    openUrl: (url) => launched({ kind: 'url', url }),
+    comeBack: () => pageStack.resume(),
+    fail: launchFailures.fail,
+  };
+
+  return {
+    platform: { nav, storage, http, feedback, device, bus, picker, clipboard, album, qr, canvas, image, launcher },
+    records,
+  };
 }

@@ -82,6 +82,16 @@ export class WebNavigator implements NavigatorPort {
     if (top) this.ui[top.key].refreshing = false;
   }
 
+  /** The app is hidden behind another app: the top page gets onHide. */
+  suspend(): void {
+    this.pageStack.suspend();
+  }
+
+  /** The app is in front again: the top page gets onShow. */
+  resume(): void {
+    this.pageStack.resume();
+  }
+
   /** The host built the page's screen. */
   started(page: LivePage): void {
     this.pageStack.start(page);
