@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ENTRY_PAGE, pagePaths, pages } from './pages';
+import { pages } from './pages';
+import { ENTRY_PAGE, pagePaths } from './links';
 import Unavailable from './pages/new/components/Unavailable.vue';
 import Login from './pages/new/login/index.vue';
 

@@ -57,3 +57,8 @@ export const env: Env = Object.freeze({
 
 /** Network time-out of requests, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60000;
+
+/** A picture under the image base, e.g. imageUrl('/images/tuiguang/work.png'). */
+export const imageUrl = (path: string): string => `${env.basePath}${path}`;
+/** A picture under the H5 host. */
+export const h5ImageUrl = (path: string): string => `${env.h5HostUrl}${path}`;

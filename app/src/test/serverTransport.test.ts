@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { issueSession } from '../../../server/src/plugins/session';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatformKit } from '@/platform/fake';
-import { api, upload } from '@/utils/api';
+import { api } from '@/utils/api';
+import { upload } from '@/utils/request';
 import { createServerTransport, type ServerTransport } from './serverTransport';
 
 const PNG =

@@ -4,7 +4,7 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatformKit } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/ports';
 import * as named from './api';
-import { api, catalogue, type OperationDef, type OperationName } from './api';
+import { api, catalogue, type ArgOf, type OperationDef, type OperationName } from './api';
 import { request } from './request';
 
 let kit: FakePlatformKit;
@@ -90,8 +90,7 @@ describe('the catalogue table', () => {
     expect(table).toEqual(KNOWN);
   });
 
-  it('exports every operation by name and re-exports request', () => {
-    for (const [name] of KNOWN) expect(named[name]).toBe(api[name]);
+  it('re-exports request beside the operations', () => {
     expect(api.request).toBe(request);
     expect(named.request).toBe(request);
   });
@@ -169,6 +168,6 @@ describe('operations that build their request', () => {
     kit.platform.http.reply({ code: 0, data: { n: 3 } });
     await expect(api.shopCarNum({ userId: 1 })).resolves.toEqual({ code: 0, data: { n: 3 } });
     kit.platform.http.reply({ code: 1, msg: 'no' });
-    await expect(api.shopAdd({})).rejects.toBe('no');
+    await expect(api.shopAdd({} as ArgOf<'shopAdd'>)).rejects.toBe('no');
   });
 });

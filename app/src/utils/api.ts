@@ -1,9 +1,11 @@
 // The catalogue of server operations: each is one call of the request channel with a fixed verb and path.
 import type { HttpMethod } from '@/platform/ports';
-import { request, type Envelope } from './request';
+import type { OperationTypes } from './operations';
+import { request, type Envelope, type RequestFailure } from './request';
 
-export { request, upload } from './request';
+export { request } from './request';
 export type { Envelope, RequestFailure } from './request';
+export type * from './operations';
 
 /**
  * Where a value built into the path comes from: a field of the (first) argument, the whole first
@@ -108,23 +110,44 @@ export const catalogue = {
 
 export type OperationName = keyof typeof catalogue;
 
-/** Every operation takes up to two arguments (see its placement) and hands back request's result. */
-export type Operation = (arg?: any, second?: any) => Promise<Envelope>;
+type Def<N extends OperationName> = OperationTypes[N];
+/** What an operation's (first) argument is. */
+export type ArgOf<N extends OperationName> = Def<N> extends { arg: infer A } ? A : never;
+/** What an operation's answer carries in `data`. */
+export type DataOf<N extends OperationName> = Def<N> extends { data: infer D } ? D : never;
+type SecondOf<N extends OperationName> = Def<N> extends { second: infer S } ? S : never;
+
+/** An operation's call: its arguments as the server takes them, the envelope it answers. */
+export type Operation<N extends OperationName> = [SecondOf<N>] extends [never]
+  ? (arg: ArgOf<N>) => Promise<Envelope<DataOf<N>>>
+  : (arg: ArgOf<N>, second?: SecondOf<N>) => Promise<Envelope<DataOf<N>>>;
+
+/**
+ * How a call settled: the envelope of a success, or refused (the request channel has already told
+ * the user). Screens test `ok` instead of catching.
+ */
+export type Called<T> = { ok: true; res: Envelope<T> } | { ok: false; reason: RequestFailure };
+
+export type Settling<N extends OperationName> = (
+  ...args: Parameters<Operation<N>>
+) => Promise<Called<DataOf<N>>>;
 
 /** A value inserted into a path; encoded so that it can only ever be one parameter's value. */
 const inPath = (value: unknown): string => encodeURIComponent(value === undefined || value === null ? '' : String(value));
 
-function builtPath(def: OperationDef, arg: any, secondArg: any): string {
+type Loose = Record<string, unknown> | undefined;
+
+function builtPath(def: OperationDef, arg: unknown, secondArg: unknown): string {
   let path = def.path;
   if (def.argInPath) path += inPath(arg);
   if (def.built?.length) {
-    const value = (s: QuerySource) => (s.from === 'arg' ? arg : s.from === 'second' ? secondArg : arg?.[s.name]);
+    const value = (s: QuerySource) => (s.from === 'arg' ? arg : s.from === 'second' ? secondArg : (arg as Loose)?.[s.name]);
     path += '?' + def.built.map((s) => `${s.name}=${inPath(value(s))}`).join('&');
   }
   return path;
 }
 
-function argumentOf(def: OperationDef, arg: any, secondArg: any): unknown {
+function argumentOf(def: OperationDef, arg: unknown, secondArg: unknown): unknown {
   switch (def.argument) {
     case 'query':
     case 'body':
@@ -138,73 +161,34 @@ function argumentOf(def: OperationDef, arg: any, secondArg: any): unknown {
     case 'cart-page-body':
       return {
         page: { size: 999, current: 1 },
-        shoppingCartAndActivityList: arg?.shoppingCartAndActivityList,
-        userId: arg?.userId,
+        shoppingCartAndActivityList: (arg as Loose)?.shoppingCartAndActivityList,
+        userId: (arg as Loose)?.userId,
       };
   }
 }
 
-function operation(def: OperationDef): Operation {
-  return (arg?: any, secondArg?: any) =>
-    request(builtPath(def, arg, secondArg), def.verb, argumentOf(def, arg, secondArg));
+type Untyped = (arg?: unknown, second?: unknown) => Promise<Envelope<unknown>>;
+
+function operation(def: OperationDef): Untyped {
+  return (arg, secondArg) => request(builtPath(def, arg, secondArg), def.verb, argumentOf(def, arg, secondArg));
 }
 
-export const api = {
-  ...(Object.fromEntries(
-    Object.entries(catalogue).map(([name, def]) => [name, operation(def)]),
-  ) as Record<OperationName, Operation>),
-  request,
-};
+/** Settles a call to a value instead of a rejection. */
+export async function settle<T>(pending: Promise<Envelope<T>>): Promise<Called<T>> {
+  try {
+    return { ok: true, res: await pending };
+  } catch (reason) {
+    return { ok: false, reason: reason as RequestFailure };
+  }
+}
 
-export const {
-  login,
-  getAgencyName,
-  queryInfoByAgencyId,
-  getKdtMdmzsVCustomerList,
-  getUserPurchaseHistory,
-  shopTypeList,
-  ShopTypeAll,
-  listKdtGoodsSpuDetails,
-  userCollectAdd,
-  userCollectDel,
-  findUserCollect,
-  historyshopping,
-  Shopsearch,
-  shopAdd,
-  shopCarNum,
-  shopCarList,
-  shopCarUpdate,
-  shoppingCartPrice,
-  setIsCheck,
-  shopDel,
-  getAddressList,
-  kdtfreighttemplat,
-  createOrder,
-  getSatisfyCoupon,
-  generateOrder,
-  updateKdtOrder,
-  searchOrderCode,
-  orderPay,
-  isOrderPay,
-  orderList,
-  cancelOrder,
-  getOrderInvoiceFromByOrderCode,
-  getSetting,
-  getUserOrderSalesAmount,
-  getByMdmCode,
-  mdmzstype,
-  regionList,
-  addMdmzsvcustomer,
-  getCustomerInfo,
-  updateCustomerInfo,
-  goodsshopdecoration,
-  historyshoppingDel,
-  getOrderPrice,
-  ShopClassify,
-  detailSee,
-  uploadshareCode,
-  getOrderStatusCount,
-  updatePsd,
-  addressFormat,
-  getListRegion,
-} = api;
+const names = Object.keys(catalogue) as OperationName[];
+const untyped = Object.fromEntries(names.map((name) => [name, operation(catalogue[name])])) as Record<OperationName, Untyped>;
+
+/** The catalogue's operations: each hands back the request channel's pending result unchanged. */
+export const api = { ...(untyped as unknown as { [N in OperationName]: Operation<N> }), request };
+
+/** The same operations, settling to `Called` values: what screens use. */
+export const ops = Object.fromEntries(
+  names.map((name) => [name, (arg?: unknown, second?: unknown) => settle(untyped[name](arg, second))]),
+) as unknown as { [N in OperationName]: Settling<N> };

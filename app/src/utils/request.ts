@@ -3,10 +3,11 @@ import { env, NETWORK_TIMEOUT_MS } from '@/config/env';
 import { device, feedback, http, nav } from '@/platform';
 import type { HttpAnswer, HttpFailure, HttpMethod } from '@/platform/ports';
 import { globalData } from '@/state';
+import { LOGIN_PAGE } from '@/links';
 import { readSession, readThirdSession } from './store';
 
 /** The server's answer envelope. */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code?: number | string;
   msg?: string;
   data?: T;
@@ -17,7 +18,6 @@ export interface Envelope<T = any> {
 /** Why a call failed: the envelope's msg, nothing, or the transport failure. */
 export type RequestFailure = string | undefined | HttpFailure;
 
-export const LOGIN_PAGE = 'pages/new/login/index';
 export const EXPIRED_TOAST = '账号已过期,请重新登录';
 export const EXPIRED_REASON = 'session过期重新登录';
 const MODAL_TITLE = '提示';
@@ -134,7 +134,7 @@ function classifyFailure(failure: HttpFailure): Settled {
  * Sends one JSON request to the mall server. Resolves with the envelope on success; rejects with
  * the reason (text, undefined or the transport failure) after the user has been told.
  */
-export async function request<T = any>(path: string, method: string, data?: unknown): Promise<Envelope<T>> {
+export async function request<T = unknown>(path: string, method: string, data?: unknown): Promise<Envelope<T>> {
   const verb = method.toUpperCase() as HttpMethod;
   const isGet = verb === 'GET';
   const url = env.basePath + (isGet ? appendQuery(path, data) : path);
@@ -161,7 +161,7 @@ export async function request<T = any>(path: string, method: string, data?: unkn
  * without a reason on another status or an unreadable answer, and with the failure (after a toast)
  * when the transport failed.
  */
-export async function upload<T = any>(path: string, filePath: string): Promise<T> {
+export async function upload<T = unknown>(path: string, filePath: string): Promise<T> {
   const ios = (await device.systemInfo()).platform === 'ios';
   const headers: Record<string, string> = { 'third-session': readThirdSession() };
   if (ios) headers['content-type'] = 'multipart/form-data';

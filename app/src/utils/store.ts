@@ -45,6 +45,13 @@ export function readSession(): Session | null {
   return value && typeof value === 'object' ? value : null;
 }
 
+/** A login answer's data that can serve as the Session: a record holding a non-empty token. */
+export function isSession(data: unknown): data is Session {
+  if (!data || typeof data !== 'object') return false;
+  const token = (data as { thirdSession?: unknown }).thirdSession;
+  return typeof token === 'string' && token !== '';
+}
+
 /** Stores a Session from the login answer: the token and the record, always together. */
 export function writeSession(session: Session): void {
   storage.set(StoreKey.thirdSession, session.thirdSession);

@@ -112,6 +112,21 @@ describe('login page', () => {
       ).toBe('secret');
     }
   });
+
+  it.each([
+    ['no data', null],
+    ['no token', { ...session, thirdSession: undefined }],
+    ['an empty token', { ...session, thirdSession: '' }],
+  ])('with code 0 but %s stores nothing and stays', async (_what, data) => {
+    const page = await openLogin();
+    page.platform.http.reply({ code: 0, msg: 'm', data });
+    await fill(page, 'sunhao', 'secret');
+    await submit(page);
+    expect(page.records.stored).toEqual({});
+    expect(page.records.nav).toEqual([]);
+    expect(page.records.toasts.map((t) => t.text)).toEqual(['登录失败，请重试']);
+    expect(page.records.loading.visible).toBe(false);
+  });
 });
 
 describe('login against the mall server', () => {
