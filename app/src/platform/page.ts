@@ -23,6 +23,19 @@ export function usePage(hooks: PageHooks): void {
   onBeforeUnmount(remove);
 }
 
+/**
+ * Runs `start` once with the page's query: at the page's load, or at once when the page has loaded
+ * already (a tab built later) or there is no page.
+ */
+export function onPageReady(start: (query: Query) => void): void {
+  const page = currentPage();
+  if (!page || page.loaded) {
+    start({ ...(page?.entry.query ?? {}) });
+    return;
+  }
+  usePage({ onLoad: start });
+}
+
 /** The query parameters of the page this component belongs to (text values). */
 export function usePageQuery(): Readonly<Query> {
   return currentPage()?.entry.query ?? {};
