@@ -80,6 +80,18 @@ describe('page stack', () => {
     expect(h.log.filter((e) => e.endsWith(':show'))).toHaveLength(1);
   });
 
+  it('hides the top page while the app is behind another and shows it again on return', () => {
+    const h = harness();
+    h.relaunch('pages/a');
+    h.open('pages/b');
+    h.log.length = 0;
+    h.stack.suspend();
+    h.stack.suspend();
+    h.stack.resume();
+    h.stack.resume();
+    expect(h.log).toEqual(['b:hide', 'b:show']);
+  });
+
   it('does nothing on back from the only page', () => {
     const h = harness();
     h.relaunch('pages/a');

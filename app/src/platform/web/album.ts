@@ -30,13 +30,15 @@ function download(doc: Document, blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 30_000);
 }
 
-export function createWebAlbum(doc: Document = document): AlbumPort {
+type Fetch = typeof fetch;
+
+export function createWebAlbum(doc: Document = document, fetchFn: Fetch = (...args) => fetch(...args)): AlbumPort {
   return {
     async savePicture(filePath): Promise<Outcome> {
       const win = doc.defaultView;
       let blob: Blob;
       try {
-        const res = await fetch(filePath);
+        const res = await fetchFn(filePath);
         if (!res.ok) return { ok: false, reason: `no picture: ${res.status}` };
         blob = await res.blob();
       } catch {

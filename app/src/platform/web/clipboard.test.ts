@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebClipboard } from './clipboard';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function stubClipboard(writeText: (text: string) => Promise<void>) {
+  vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard);
+}
+
+describe('web clipboard', () => {
+  it('writes through the Clipboard API', async () => {
+    const writeText = vi.fn(async () => undefined);
+    stubClipboard(writeText);
+    expect(await createWebClipboard().copy('DD2026')).toEqual({ ok: true, value: undefined });
+    expect(writeText).toHaveBeenCalledWith('DD2026');
+  });
+
+  it.each([
+    [true, { ok: true, value: undefined }],
+    [false, { ok: false, reason: 'copy refused' }],
+  ])('falls back to a selected textarea when the API refuses (copy command answers %s)', async (copied, outcome) => {
+    stubClipboard(async () => {
+      throw new DOMException('not allowed', 'NotAllowedError');
+    });
+    let selected = '';
+    const exec = vi.fn(() => {
+      selected = (document.activeElement as HTMLTextAreaElement | null)?.value ?? document.querySelector('textarea')?.value ?? '';
+      return copied;
+    });
+    Object.defineProperty(document, 'execCommand', { value: exec, configurable: true });
+    expect(await createWebClipboard().copy('订单 DD2026')).toEqual(outcome);
+    expect(exec).toHaveBeenCalledWith('copy');
+    expect(selected).toBe('订单 DD2026');
+    expect(document.querySelector('textarea')).toBeNull();
+  });
+});
