@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue';
 import { answer, createFakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/ports';
 import { mountPage, type MountedPage } from '@/test/mountPage';
+import { storeSession } from '@/test/factories';
 import Index from './index.vue';
 
 // the customer list tab, reduced to what the main screen uses of it: being created and `init`
@@ -17,19 +18,11 @@ vi.mock('../daikeOrder/DaikeOrder.vue', () => ({
   }),
 }));
 
-const session = {
-  id: 7,
-  tenantId: 1,
-  thirdSession: 'token-abc',
-  sysKdtUser: { mdmName: '孙浩', mdmHoldPost: '推广专员', mdmDeptName: '广州销售部' },
-};
 
 const pathOf = (req: HttpRequest) => new URL(req.url).pathname;
 
 async function openMain(query: Record<string, string> = {}) {
-  const kit = createFakePlatform();
-  kit.platform.storage.set('user_info', session);
-  kit.platform.storage.set('third_session', session.thirdSession);
+  const kit = storeSession(createFakePlatform());
   kit.platform.http.script((req) =>
     answer(
       pathOf(req).endsWith('getUserOrderSalesAmount')

@@ -4,14 +4,10 @@ import { answer, createFakePlatform, type FakePlatformKit } from '@/platform/fak
 import type { HttpRequest } from '@/platform/ports';
 import { mountPage } from '@/test/mountPage';
 import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
+import { agentSession, signedIn } from '@/test/factories';
 import Home from './Home.vue';
 
-const session = {
-  id: 7,
-  tenantId: 1,
-  thirdSession: 'token-abc',
-  sysKdtUser: { mdmName: '孙浩', mdmHoldPost: '推广专员', mdmDeptName: '广州销售部' },
-};
+const session = agentSession();
 
 const settings = [
   { type: 3, text: '七天退换' },
@@ -146,16 +142,7 @@ describe('workbench against the mall server', () => {
     return (res.answer.data as { data: T }).data;
   }
 
-  async function loggedIn() {
-    const password = encodeURIComponent(process.env.DEMO_PASSWORD ?? 'Lumora@2026');
-    const data = await get<{ thirdSession: string }>(
-      `/upms/extensionAgent/login?username=sunhao&password=${password}`,
-    );
-    const kit = createFakePlatform({ transport: mall });
-    kit.platform.storage.set('user_info', data);
-    kit.platform.storage.set('third_session', data.thirdSession);
-    return kit;
-  }
+  const loggedIn = () => signedIn(mall);
 
   it("writes the snapshot from the tenant's settings list", async () => {
     const page = await openHome(await loggedIn());

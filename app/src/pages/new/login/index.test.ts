@@ -2,15 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { mountPage, type MountedPage } from '@/test/mountPage';
 import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
+import { agentSession, DEMO_PASSWORD } from '@/test/factories';
 import Login from './index.vue';
 
-const session = {
-  id: 7,
-  tenantId: 1,
-  thirdSession: 'token-abc',
-  saleDeptName: '广州销售部',
-  sysKdtUser: { mdmName: '孙浩', mdmHoldPost: '推广专员', mdmDeptName: '广州销售部', mdmCode: 'A001' },
-};
+const session = agentSession();
 
 async function openLogin(stored: Record<string, unknown> = {}, transport?: ServerTransport) {
   const kit = createFakePlatform({ transport });
@@ -138,7 +133,7 @@ describe('login against the mall server', () => {
 
   it('stores exactly the Session and its token and relaunches at the main screen', async () => {
     const page = await openLogin({ historySearchHome: ['药房'] }, mall);
-    await fill(page, 'sunhao', process.env.DEMO_PASSWORD ?? 'Lumora@2026');
+    await fill(page, 'sunhao', DEMO_PASSWORD);
     await submit(page);
     expect(page.platform.storage.keys().sort()).toEqual(['third_session', 'user_info']);
     const user = page.records.stored.user_info as { thirdSession: string; sysKdtUser: { mdmName: string } };
