@@ -14,11 +14,15 @@ function precompress(): Plugin {
       const p = join(dir, name);
       return statSync(p).isDirectory() ? walk(p) : [p];
     });
+  let written = outDir;
   return {
     name: 'lumora-precompress',
     apply: 'build',
+    configResolved(config) {
+      written = config.build.outDir;
+    },
     closeBundle() {
-      for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
+      for (const file of walk(written).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
         const data = readFileSync(file);
         if (data.length < 1024) continue;
         writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));

@@ -11,7 +11,8 @@ import { buildApp } from '../server/src/app.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-export const appDist = resolve(root, 'app/dist');
+// a build of one's own may be served instead: `npm run build -w app -- --outDir /tmp/x` and LUMORA_APP_DIST=/tmp/x
+export const appDist = process.env.LUMORA_APP_DIST ? resolve(process.env.LUMORA_APP_DIST) : resolve(root, 'app/dist');
 export const screenshotDir = resolve(root, 'e2e/screenshots');
 
 export interface Mall {
