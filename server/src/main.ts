@@ -2,11 +2,13 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/database.js';
+import { shutdownOnSignals } from './shutdown.js';
 
 const port = Number(process.env.PORT ?? 8080);
 const publicUrl = (process.env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const file = resolve(repoRoot, process.env.DATABASE_FILE ?? 'data/mall.db');
+const graceMs = Number(process.env.SHUTDOWN_GRACE_MS ?? 10_000);
 
 const db = openDatabase({ file, publicUrl });
 const app = await buildApp({
@@ -15,5 +17,6 @@ const app = await buildApp({
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   appDir: resolve(repoRoot, 'app/dist'),
 });
+shutdownOnSignals(app, db, { graceMs });
 await app.listen({ port, host: process.env.HOST ?? '0.0.0.0' });
 app.log.info(`Lumora mall server at ${publicUrl} (database ${file})`);
