@@ -42,6 +42,22 @@ describe('static files', () => {
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 
+  it('answers /favicon.ico with the icon file of the logo', async () => {
+    const res = await get('/favicon.ico');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/x-icon');
+    expect(res.headers['cache-control']).toBe(PICTURE_CACHE);
+    const ico = res.rawPayload;
+    // icon directory: reserved 0, type 1 (icon), then its pictures; each entry points at a PNG
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2)]).toEqual([0, 1]);
+    const sizes = Array.from({ length: ico.readUInt16LE(4) }, (_, i) => {
+      const at = ico.readUInt32LE(6 + 16 * i + 12);
+      expect(ico.subarray(at + 1, at + 4).toString()).toBe('PNG');
+      return ico.readUInt8(6 + 16 * i);
+    });
+    expect(sizes).toEqual(expect.arrayContaining([16, 32]));
+  });
+
   it('serves the app: index.html at / without caching, hashed assets for a year', async () => {
     const index = await get('/');
     expect(index.statusCode).toBe(200);

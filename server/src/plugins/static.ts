@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fp from 'fastify-plugin';
@@ -10,8 +10,14 @@ const publicDir = fileURLToPath(new URL('../../public', import.meta.url));
 export const PICTURE_CACHE = 'public, max-age=86400';
 export const ASSET_CACHE = 'public, max-age=31536000, immutable';
 
-/** Pictures under /images and /h5, and the built app at '/' (index.html for '/'). */
+/** The app's logo at 16, 32 and 48 px (server/scripts/make-favicon.ts), asked for by every browser on first load. */
+const favicon = readFileSync(join(publicDir, 'favicon.ico'));
+
+/** Pictures under /images and /h5, the icon, and the built app at '/' (index.html for '/'). */
 export const staticPlugin = fp<{ appDir?: string }>(async (app, { appDir }) => {
+  app.get('/favicon.ico', async (_req, reply) =>
+    reply.header('content-type', 'image/x-icon').header('cache-control', PICTURE_CACHE).send(favicon),
+  );
   const pictures = (reply: FastifyReply) => void reply.header('cache-control', PICTURE_CACHE);
   for (const dir of ['images', 'h5']) {
     await app.register(fastifyStatic, {
