@@ -7,7 +7,7 @@
 // onHide, onPullDownRefresh, onReachBottom and the page's onUnload. It reads the query with
 // usePageQuery(). A component removed while its page lives stops getting moments, without onUnload.
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue';
-import { PAGE_CONTEXT, type PageContext } from './core/pageContext';
+import { FIXED_LAYER, PAGE_CONTEXT, type PageContext } from './core/pageContext';
 import type { PageEntry, PageHooks, Query } from './ports';
 
 export { PAGE_CONTEXT, PageContext } from './core/pageContext';
@@ -34,6 +34,14 @@ export function onPageReady(start: (query: Query) => void): void {
     return;
   }
   usePage({ onLoad: start });
+}
+
+/**
+ * Where a fixed bar (navigation bar, tab bar) teleports to, so that a pull-down, which moves the
+ * page's content, leaves it in place; undefined where the page has no such layer (tests).
+ */
+export function useFixedLayer(): string | undefined {
+  return getCurrentInstance() ? inject(FIXED_LAYER, undefined) : undefined;
 }
 
 /** The query parameters of the page this component belongs to (text values). */

@@ -70,3 +70,6 @@ export class PageContext {
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context');
+
+/** Selector of the page's layer for fixed bars, outside the part that scrolls and is pulled down. */
+export const FIXED_LAYER: InjectionKey<string> = Symbol('fixed-layer');
