@@ -4,8 +4,9 @@ import './styles/app.css';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { launch } from '@/launch';
+import { ROOT_PAGES } from './links';
 import App from './App.vue';
 
-installPlatform(createWebPlatform());
+installPlatform(createWebPlatform({ rootPages: ROOT_PAGES }));
 launch();
 createApp(App).mount('#app');

@@ -6,6 +6,7 @@ import { flush } from '@/test/flush';
 import { WebNavigator } from './navigator';
 import PageHost from './PageHost.vue';
 import type { PageTable } from './pageTable';
+import { ROOT_PAGES } from '@/links';
 
 const log: string[] = [];
 
@@ -56,7 +57,7 @@ afterEach(() => {
 });
 
 async function host() {
-  const navigator = new WebNavigator();
+  const navigator = new WebNavigator({ rootPages: ROOT_PAGES });
   navigators.push(navigator);
   const wrapper = mount(PageHost, { props: { pages, entry: 'pages/new/Index/index', navigator }, attachTo: document.body });
   wrappers.push(wrapper);

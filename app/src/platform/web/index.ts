@@ -15,11 +15,16 @@ import { createWebPicker } from './picker';
 import { createWebQr } from './qr';
 import { createWebStorage } from './storage';
 
-export { WebNavigator, ROOT_PAGES } from './navigator';
+export { WebNavigator } from './navigator';
 export type { PageDefinition, PageStyle, PageTable } from './pageTable';
 
-export function createWebPlatform(): Platform {
-  const nav = new WebNavigator();
+export interface WebPlatformOptions {
+  /** pages on which the back key leaves the app */
+  rootPages?: readonly string[];
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const nav = new WebNavigator({ rootPages: options.rootPages });
   return {
     nav,
     storage: createWebStorage(),

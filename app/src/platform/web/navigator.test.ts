@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebNavigator } from './navigator';
+import { ROOT_PAGES } from '@/links';
 
 const navigators: WebNavigator[] = [];
 afterEach(() => {
@@ -7,7 +8,7 @@ afterEach(() => {
 });
 
 function make(entry: string): WebNavigator {
-  const nav = new WebNavigator();
+  const nav = new WebNavigator({ rootPages: ROOT_PAGES });
   navigators.push(nav);
   nav.relaunch(entry);
   nav.started(nav.pages[0]);

@@ -7,8 +7,6 @@ import { reactive } from 'vue';
 import { PageStack, type LivePage } from '../core/pageStack';
 import type { NavigatorPort, PageEntry } from '../ports';
 
-export const ROOT_PAGES: readonly string[] = ['pages/new/Index/index', 'pages/pay/index', 'pages/pay1/index'];
-
 const GUARD = 'lumora-back-guard';
 
 interface PageUi {
@@ -17,6 +15,7 @@ interface PageUi {
 }
 
 export interface WebNavigatorOptions {
+  /** pages on which the back key leaves the app (the app's page table names them) */
   rootPages?: readonly string[];
   window?: Window;
 }
@@ -31,7 +30,7 @@ export class WebNavigator implements NavigatorPort {
   private guarded = false;
 
   constructor(options: WebNavigatorOptions = {}) {
-    this.roots = options.rootPages ?? ROOT_PAGES;
+    this.roots = options.rootPages ?? [];
     this.win = options.window ?? (typeof window !== 'undefined' ? window : undefined);
     this.win?.addEventListener('popstate', this.onPopState);
   }
