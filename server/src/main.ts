@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
-import { openDatabase } from './db/database.js';
+import { openMall } from './mall.js';
 import { shutdownOnSignals } from './shutdown.js';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -10,7 +10,7 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const file = resolve(repoRoot, process.env.DATABASE_FILE ?? 'data/mall.db');
 const graceMs = Number(process.env.SHUTDOWN_GRACE_MS ?? 10_000);
 
-const db = openDatabase({ file, publicUrl });
+const db = openMall({ file, publicUrl });
 const app = await buildApp({
   db,
   publicUrl,

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from './db/database.js';
+import { openMall } from './mall.js';
 import { issueSession } from './plugins/session.js';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -37,7 +37,7 @@ interface Fixture {
 
 /** Seeds the database file, then picks a customer of agent 3 and a goods in stock, and logs the agent in. */
 function prepare(): Fixture {
-  const db = openDatabase({ file, publicUrl: 'http://127.0.0.1' });
+  const db = openMall({ file, publicUrl: 'http://127.0.0.1' });
   const { customer, tenant } = db
     .prepare('SELECT id AS customer, tenant_id AS tenant FROM customer WHERE agent_id = 3 ORDER BY id LIMIT 1')
     .get() as { customer: number; tenant: number };

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db/database.js';
+import type { Db } from './db/store.js';
 
 export interface ShutdownOptions {
   /** how long requests in flight may take to finish before their connections are closed */

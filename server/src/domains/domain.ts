@@ -1,14 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type { Rng } from '../db/random.js';
+import type { SeedContext, TableSet } from '../db/store.js';
 
-export interface SeedContext {
-  db: Database;
-  /** a generator of this domain's own, so one domain's data does not shift another's */
-  rng: Rng;
-  publicUrl: string;
-}
+export type { SeedContext };
 
 export interface RouteOptions {
   db: Database;
@@ -16,12 +11,7 @@ export interface RouteOptions {
 }
 
 /** One area of the mall: its tables, its demo data and its routes. */
-export interface Domain {
-  name: string;
-  /** SQL run at open (CREATE ... IF NOT EXISTS) */
-  schema?: string;
-  /** fills the domain's tables of a new database; runs after the domains listed before it */
-  seed?(ctx: SeedContext): void;
+export interface Domain extends TableSet {
   routes?: FastifyPluginAsync<RouteOptions>;
 }
 

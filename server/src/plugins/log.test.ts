@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
-import { openDatabase, type Db } from '../db/database.js';
+import { openMall } from '../mall.js';
+import type { Db } from '../db/store.js';
 import { DEMO_PASSWORD } from '../domains/account/seed.js';
 
 let db: Db;
@@ -9,7 +10,7 @@ let app: FastifyInstance;
 const lines: string[] = [];
 
 beforeAll(async () => {
-  db = openDatabase({ file: ':memory:', publicUrl: 'http://mall.test' });
+  db = openMall({ file: ':memory:', publicUrl: 'http://mall.test' });
   app = await buildApp({
     db,
     publicUrl: 'http://mall.test',

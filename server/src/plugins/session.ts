@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { Db } from '../db/store.js';
 import { Codes, fail } from '../envelope.js';
 import { isApiPath } from '../paths.js';
 import { perDb } from '../db/prepared.js';

@@ -5,7 +5,8 @@ import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
-import { openDatabase, type Db } from '../db/database.js';
+import { openMall } from '../mall.js';
+import type { Db } from '../db/store.js';
 import { ASSET_CACHE, PICTURE_CACHE } from './static.js';
 
 let db: Db;
@@ -18,7 +19,7 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Lumora</title>');
   writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
   writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js.br'), brotliCompressSync('console.log(1)'));
-  db = openDatabase({ file: ':memory:', publicUrl: 'http://mall.test' });
+  db = openMall({ file: ':memory:', publicUrl: 'http://mall.test' });
   app = await buildApp({ db, publicUrl: 'http://mall.test', appDir });
 });
 afterAll(async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../app.js';
-import { openDatabase, type Db } from '../db/database.js';
+import { openMall } from '../mall.js';
+import type { Db } from '../db/store.js';
 import { issueSession } from '../plugins/session.js';
 
 export const TEST_PUBLIC_URL = 'http://mall.test';
@@ -17,7 +18,7 @@ export interface TestServer {
 
 /** A server on a freshly seeded in-memory database. */
 export async function createTestServer(): Promise<TestServer> {
-  const db = openDatabase({ file: ':memory:', publicUrl: TEST_PUBLIC_URL });
+  const db = openMall({ file: ':memory:', publicUrl: TEST_PUBLIC_URL });
   const app = await buildApp({ db, publicUrl: TEST_PUBLIC_URL });
   const headersFor = (agentId: number) => {
     const { tenant_id } = db.prepare('SELECT tenant_id FROM agent WHERE id = ?').get(agentId) as { tenant_id: number };

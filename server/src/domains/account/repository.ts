@@ -1,4 +1,5 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
+import { containing } from '../../kernel.js';
 
 export interface AgentRow {
   id: number;
@@ -17,8 +18,6 @@ export interface AgentRow {
 export interface AgentWithTenant extends AgentRow {
   tenant_name: string;
 }
-
-const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
 /** Agents, their tenant and their place in the sales hierarchy. */
 export function accountRepository(db: Db) {
@@ -40,7 +39,7 @@ export function accountRepository(db: Db) {
     byCode: (tenantId: number, code: string) => byCode.get(tenantId, code),
     setPasswordHash: (id: number, hash: string) => void setHash.run(hash, id),
     /** staff of one tenant whose name or account contains the text; every one of them for empty text */
-    staffByName: (tenantId: number, name: string) => staff.all(tenantId, likeText(name), likeText(name)),
+    staffByName: (tenantId: number, name: string) => staff.all(tenantId, containing(name), containing(name)),
   };
 }
 

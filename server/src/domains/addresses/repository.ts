@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
 import { perDb } from '../cart/prepared.js';
 

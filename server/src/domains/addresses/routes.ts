@@ -3,10 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.js';
 import { requireCustomer } from '../customers/access.js';
 import type { RouteOptions } from '../domain.js';
-import { optionalId } from '../cart/input.js';
+import { IdLike, optionalId } from '../../kernel.js';
 import { addressRecord, findAddress, freightRecord, freightTemplateFor, listAddresses } from './repository.js';
 
-const Loose = Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()]));
+const Loose = Type.Optional(IdLike);
 const ListQuery = Type.Object({ userId: Type.Integer({ minimum: 1 }) });
 const FreightQuery = Type.Object({ addressId: Loose });
 

@@ -1,5 +1,5 @@
 // How the cart and the pricing read activities.
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import {
   ActivityStatus,
   ActivityType,

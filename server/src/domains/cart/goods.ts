@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { goodsRecord, type GoodsRow } from '../goods/records.js';
 import { goodsRepository } from '../goods/repository.js';
 import { perDb } from './prepared.js';

@@ -1,5 +1,5 @@
 // Prices a would-be order: the cart's price, the order preview and the generated order all come from here.
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
 import { freightTemplateFor, requireAddress, type AddressRow } from '../addresses/repository.js';
 import { requireHeldCoupon } from '../coupons/repository.js';
@@ -7,7 +7,7 @@ import { fitCoupon, type HeldCoupon } from '../coupons/rules.js';
 import { ActivityType, activityFor, type Activity } from '../decoration/activities.js';
 import { cartActivityType, combosWith, goodsInActivity, ruleNumber, runningActivityOf } from './activity.js';
 import { findSpu, findUnit, type SpuRow, type UnitRow } from './goods.js';
-import { toFen, toYuan } from './money.js';
+import { toFen, toYuan } from '../../kernel.js';
 import { perDb } from './prepared.js';
 
 export interface PriceLineInput {

@@ -2,12 +2,12 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.js';
 import type { RouteOptions } from '../domain.js';
-import { idList, optionalId, userIdOf } from './input.js';
+import { Id, IdLike, idList, optionalId } from '../../kernel.js';
+import { userIdOf } from './input.js';
 import * as cart from './service.js';
 
-const Id = Type.Integer({ minimum: 1 });
 /** ids and activity codes arrive as numbers, numeric texts, '' or null */
-const Loose = Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()]));
+const Loose = Type.Optional(IdLike);
 const UserQuery = Type.Object({ userId: Loose });
 
 const AddBody = Type.Object({

@@ -1,10 +1,10 @@
 // Cart operations for a customer of the session's agent; each change runs in one transaction.
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
 import type { AgentSession } from '../../plugins/session.js';
 import { requireCustomer } from '../customers/access.js';
 import { addressRecord } from '../addresses/repository.js';
-import { toFen, toYuan } from './money.js';
+import { toFen, toYuan } from '../../kernel.js';
 import { runningActivityOf } from './activity.js';
 import { findSpu, findUnit, type SpuRow } from './goods.js';
 import { priceOrder, type OrderPrice } from './pricing.js';

@@ -1,6 +1,6 @@
 // A small mall of its own for the cart, address and coupon tests, beside the seeded demo data.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { createTestServer, type TestServer } from '../../test/harness.js';
 
 export const F = {

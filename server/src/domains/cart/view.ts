@@ -1,5 +1,5 @@
 // The cart as the app reads it: entries with their goods, grouped by activity.
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { ActivityType, activityById, activityFor, activityStatus, type Activity } from '../decoration/activities.js';
 import { cartActivityType, hasEnded } from './activity.js';
 import { absolute } from '../goods/records.js';

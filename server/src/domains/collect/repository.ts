@@ -1,5 +1,5 @@
-import type { Db } from '../../db/database.js';
-import { containing } from '../goods/repository.js';
+import type { Db } from '../../db/store.js';
+import { containing } from '../../kernel.js';
 import { goodsSelect, type CollectEntry, type GoodsRow } from '../goods/records.js';
 
 /** Favourites of goods have type 1. */

@@ -5,10 +5,9 @@ import { requireCustomer } from '../customers/access.js';
 import type { RouteOptions } from '../domain.js';
 import { goodsRecord, type GoodsRow } from '../goods/records.js';
 import { goodsRepository } from '../goods/repository.js';
-import { IdText } from '../goods/routes.js';
+import { Id, IdText } from '../../kernel.js';
 import { collectRepository, purchaseRepository } from './repository.js';
 
-const Id = Type.Integer({ minimum: 1 });
 
 const AddBody = Type.Object({
   userId: IdText,

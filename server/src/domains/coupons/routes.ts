@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.js';
 import { requireCustomer } from '../customers/access.js';
 import type { RouteOptions } from '../domain.js';
-import { idList } from '../cart/input.js';
+import { idList } from '../../kernel.js';
 import { satisfyingCoupons } from './service.js';
 
 const SatisfyQuery = Type.Object({

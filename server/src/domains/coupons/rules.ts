@@ -1,4 +1,4 @@
-import { toFen } from '../cart/money.js';
+import { toFen } from '../../kernel.js';
 
 /** A coupon held by a customer, with its template. */
 export interface HeldCoupon {

@@ -1,6 +1,6 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import type { CustomerRef } from '../customers/access.js';
-import { toFen } from '../cart/money.js';
+import { toFen } from '../../kernel.js';
 import { priceOrder } from '../cart/pricing.js';
 import { openEntries, priceLine } from '../cart/repository.js';
 import { isAvailable, loadEntry } from '../cart/view.js';

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import type { AgentSession } from '../../plugins/session.js';
 import { Refusal } from '../../envelope.js';
 import { perDb } from '../../db/prepared.js';

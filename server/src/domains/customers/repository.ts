@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { AgentSession } from '../../plugins/session.js';
 import type { CustomerInput } from './rules.js';
+import { containing } from '../../kernel.js';
 
 export interface CustomerRow {
   id: number;
@@ -84,8 +85,6 @@ export function customerColumns(c: CustomerInput, status: number) {
 }
 type Columns = ReturnType<typeof customerColumns>;
 
-const likeText = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`;
-
 export function customerRepository(db: Database) {
   // Orders live in the orders domain's table; until it exists no customer has any.
   let ordersTable = false;
@@ -149,7 +148,7 @@ export function customerRepository(db: Database) {
     typeNamed: (tenantId: number, name: string) => typeByName.get(tenantId, name) as TypeRow | undefined,
 
     agencies(tenantId: number, name: string, offset: number, limit: number) {
-      const args = { tenantId, like: likeText(name), offset, limit };
+      const args = { tenantId, like: containing(name), offset, limit };
       return {
         rows: agencies.all(args) as AgencyRow[],
         total: (agencyCount.get(args) as { n: number }).n,
@@ -160,7 +159,7 @@ export function customerRepository(db: Database) {
     /** One page of the agent's customers, newest first, and the number of all that match. */
     list(agent: AgentSession, q: ListQuery): { rows: CustomerRow[]; total: number } {
       const base = `WITH c AS (${withCount()} WHERE c.agent_id = @agentId) SELECT * FROM c WHERE ${FILTER}`;
-      const args = { agentId: agent.agentId, tenantId: agent.tenantId, text: q.text, like: likeText(q.text), status: q.status };
+      const args = { agentId: agent.agentId, tenantId: agent.tenantId, text: q.text, like: containing(q.text), status: q.status };
       const rows = prepared(`${base} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`).all({
         ...args,
         limit: q.limit,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../../db/database.js';
+import { openMall } from '../../mall.js';
+import type { Db } from '../../db/store.js';
 import { activityById, activityFor, activityStatus, ActivityStatus, ActivityType } from './activities.js';
 
 let db: Db;
@@ -11,7 +12,7 @@ const spuIn = (type: number, where = '1') =>
     .get(type) as { spu_id: number; id: number };
 
 beforeAll(() => {
-  db = openDatabase({ file: ':memory:', publicUrl: 'http://mall.test' });
+  db = openMall({ file: ':memory:', publicUrl: 'http://mall.test' });
 });
 afterAll(() => db.close());
 

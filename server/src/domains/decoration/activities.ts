@@ -1,5 +1,5 @@
 // Marketing activities: what the activity page shows and what the cart's pricing applies.
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 
 /** activity.type */
 export const ActivityType = { fullGift: 1, buyGift: 2, special: 4, combo: 6 } as const;

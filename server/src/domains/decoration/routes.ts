@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.js';
 import type { RouteOptions } from '../domain.js';
 import { optionalCustomer } from '../goods/customer.js';
-import { OptionalIdText } from '../goods/routes.js';
+import { OptionalIdText } from '../../kernel.js';
 import { sectionsRepository } from './sections.js';
 
 const PageQuery = Type.Object({

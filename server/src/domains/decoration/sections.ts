@@ -1,5 +1,5 @@
 // The activity page's sections as the shop decoration lays them out, with their goods and activities.
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { absolute, goodsRecord, type GoodsRecord } from '../goods/records.js';
 import { goodsRepository } from '../goods/repository.js';
 import {

@@ -1,5 +1,5 @@
 // Test helpers: customers, cart entries and orders written straight into a test database.
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 
 let serial = 0;
 

@@ -1,13 +1,12 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { perDb } from '../../db/prepared.js';
+import { containing } from '../../kernel.js';
 import { GOODS_FROM, goodsSelect, type GoodsRow } from './records.js';
 
 /** Goods that a customer can order: neither deleted nor off the shelf. */
 const ON_SALE = 's.del_flag = 0 AND s.shelf = 1';
 const ORDER = 'ORDER BY s.sort, s.id';
 
-/** A LIKE pattern matching `text` anywhere, its own % _ and \ taken literally (use with ESCAPE '\'). */
-export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
 export interface CategoryRow {
   id: number;

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, Refusal } from '../../envelope.js';
+import { IdText, OptionalIdText } from '../../kernel.js';
 import type { RouteOptions } from '../domain.js';
 import { collectRepository } from '../collect/repository.js';
 import { activityFor, ActivityType } from '../decoration/activities.js';
@@ -8,9 +9,6 @@ import { optionalCustomer } from './customer.js';
 import { goodsDetail, goodsRecord } from './records.js';
 import { goodsRepository, type CategoryRow } from './repository.js';
 
-/** An id as query text or JSON; empty text where the app may send an empty value. */
-export const IdText = Type.String({ pattern: '^[0-9]+$' });
-export const OptionalIdText = Type.Optional(Type.String({ pattern: '^[0-9]*$' }));
 
 const idOrNone = (text: string | undefined) => (text ? Number(text) : undefined);
 

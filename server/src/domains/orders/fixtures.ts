@@ -1,6 +1,6 @@
 // Test helpers: a customer with an address, goods of known stock and price, cart entries and coupons, written
 // straight into a test database.
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 
 let serial = 0;
 const AT = '2026-12-01T08:00:00.000Z';

@@ -2,13 +2,13 @@
 // all in one transaction. Nothing in here awaits, so concurrent requests cannot interleave between the
 // checks and the writes.
 import { randomInt } from 'node:crypto';
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
 import type { AgentSession } from '../../plugins/session.js';
 import { addressRecord, type AddressRow } from '../addresses/repository.js';
 import { priceOrder } from '../cart/pricing.js';
 import { perDb } from '../cart/prepared.js';
-import { toFen, toYuan } from '../cart/money.js';
+import { toFen, toYuan } from '../../kernel.js';
 import { claimCoupon } from '../coupons/repository.js';
 import { requireCustomer } from '../customers/access.js';
 import { ordersRepository } from './repository.js';

@@ -1,10 +1,9 @@
 // An invoice drawn as an SVG picture from the order it was issued for.
 import type { ItemRow, OrderRow } from './repository.js';
 import { mallTime } from './records.js';
+import { escapeHtml } from '../../kernel.js';
 
-/** Text made safe inside XML and HTML, elements and quoted attributes alike. */
-export const esc = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const esc = escapeHtml;
 
 function productName(item: ItemRow): string {
   try {

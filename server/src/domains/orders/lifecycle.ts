@@ -1,5 +1,5 @@
 // Changes of an existing order: who may touch it, cancelling, the pay type and the confirmed payment.
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
 import type { AgentSession } from '../../plugins/session.js';
 import { releaseCoupon } from '../coupons/repository.js';

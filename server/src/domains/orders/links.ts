@@ -1,6 +1,6 @@
 // Links to an order's documents that a browser opens without a session: the id and its signature.
 import { timingSafeEqual } from 'node:crypto';
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { hmac } from '../payment/secret.js';
 
 const signatureOf = (db: Db, invoiceId: number) => hmac(db, 'invoice', String(invoiceId)).slice(0, 32);

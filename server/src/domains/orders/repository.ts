@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { perDb } from '../cart/prepared.js';
 import { OrderStatus } from './status.js';
 

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { RouteOptions } from '../domain.js';
-import { Codes, fail, ok, Refusal } from '../../envelope.js';
+import { Codes, fail, ok } from '../../envelope.js';
 import { requireCustomer } from '../customers/access.js';
 import { ActivityType, activityById } from '../decoration/activities.js';
 import { generateOrder } from './generate.js';
-import { IdLike, OrderCode, Page, likePattern, optionalId, statusFilter } from './input.js';
+import { IdLike, containing, optionalId, requiredId } from '../../kernel.js';
+import { OrderCode, Page, statusFilter } from './input.js';
 import { invoiceSvg } from './invoice.js';
 import { cancelOrder, requireOrder, setPayType } from './lifecycle.js';
 import { INVOICE_PREFIX, invoiceIdOf, invoiceUrl } from './links.js';
@@ -73,7 +74,7 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
           agentId: req.agent.agentId,
           status: statusFilter(status),
           userId: customerFilter(req.agent, userId),
-          pattern: keyword ? likePattern(keyword) : null,
+          pattern: keyword ? containing(keyword) : null,
         },
         page.current,
         page.size,
@@ -93,8 +94,7 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
     { schema: { body: GenerateBody } },
     async (req) => {
       const b = req.body;
-      const userId = optionalId(b.userId, 'userId');
-      if (userId === null) throw new Refusal('参数错误：缺少 userId', Codes.badInput);
+      const userId = requiredId(b.userId, 'userId');
       // the previewed entries; the selection's ids when the preview list is missing
       const fromInfo = (b.shopCartInfo ?? []).map((i) => optionalId(i.shopCartId, '购物车编号'));
       const fromIds = (b.shopCartIds ?? []).map((i) => optionalId(i, '购物车编号'));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../../db/database.js';
+import { openMall } from '../../mall.js';
 
-const open = () => openDatabase({ file: ':memory:', publicUrl: 'http://mall.test' });
+const open = () => openMall({ file: ':memory:', publicUrl: 'http://mall.test' });
 
 describe('demo orders', () => {
   it('give every agent with customers orders in each status 0–9, the same on every run', () => {

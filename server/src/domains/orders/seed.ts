@@ -2,7 +2,7 @@
 import type { Rng } from '../../db/random.js';
 import type { SeedContext } from '../domain.js';
 import { freightTemplateFor, listAddresses } from '../addresses/repository.js';
-import { toFen, toYuan } from '../cart/money.js';
+import { toFen, toYuan } from '../../kernel.js';
 import { orderAddress } from './generate.js';
 import { ordersRepository } from './repository.js';
 import { batchCode, goodsSnapshot } from './snapshot.js';

@@ -1,5 +1,5 @@
 // What an order keeps of the goods it sold, so later changes of the goods do not rewrite old orders.
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { perDb } from '../cart/prepared.js';
 
 interface SnapshotRow {

@@ -1,5 +1,5 @@
 // The simulated payment mini program: one small mobile page per order.
-import { esc } from '../orders/invoice.js';
+import { escapeHtml as esc } from '../../kernel.js';
 import type { PayParams } from './params.js';
 
 /** JSON that can stand inside a <script> element. */

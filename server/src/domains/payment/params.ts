@@ -1,6 +1,6 @@
 // The pay parameters handed to the payment mini program, signed so that the mini program can trust them.
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
 import type { OrderRow } from '../orders/repository.js';
 import type { PayChannel } from '../orders/status.js';

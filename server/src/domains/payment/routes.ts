@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { RouteOptions } from '../domain.js';
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 import { ok, Refusal } from '../../envelope.js';
 import { markOrderPaid, requireOrder } from '../orders/lifecycle.js';
 import { ordersRepository, type OrderRow } from '../orders/repository.js';

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../../db/database.js';
+import type { Db } from '../../db/store.js';
 
 const generated = new WeakMap<Db, string>();
 
