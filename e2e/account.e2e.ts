@@ -63,6 +63,12 @@ describe('account journey', () => {
     await j.page.getByRole('button', { name: '退出登录' }).click();
     await j.page.getByPlaceholder('请输入账号', { exact: true }).waitFor();
     expect(await j.page.evaluate(() => localStorage.length)).toBe(0);
+
+    // the server has ended the session: the old token no longer works
+    const after = await fetch(`${j.mall.url}/mallpromoter/extensionAgent/getUserOrderSalesAmount`, {
+      headers: { 'third-session': String(session.token), 'tenant-id': String(session.user.tenantId), 'client-type': 'APP' },
+    });
+    expect((await after.json()).code).toBe(60002);
   });
 
   it('returns to the login page when the server expires the session', async () => {

@@ -238,13 +238,15 @@ const samples: Record<string, (c: Ctx) => unknown[] | Promise<unknown[]>> = {
   uploadshareCode: (c) => [{ orderCode: c.orderCode(), shareCode: 'http://mall.test/files/share.png' }],
   getOrderStatusCount: () => [{}],
   updatePsd: () => [{ password: 'wrong-on-purpose', newPassword: 'Changed#2026' }],
+  logout: () => [],
   addressFormat: () => ['广东省广州市天河区天河路1号'],
   getListRegion: (c) => [{ tenantId: c.tenantId, userName: '' }],
   shopDel: (c) => [{ ids: String(c.cartId()), userId: c.customer.id }],
 };
 
 // operations that change the cart run after the ones that read it
-const LAST = ['generateOrder', 'updateKdtOrder', 'orderPay', 'cancelOrder', 'shopDel'];
+// the logout ends the session the others use: it runs last of all
+const LAST = ['generateOrder', 'updateKdtOrder', 'orderPay', 'cancelOrder', 'shopDel', 'logout'];
 
 let ctx: Ctx;
 

@@ -82,6 +82,7 @@ const KNOWN: [OperationName, string, string][] = [
   ['updatePsd', 'PUT', '/mallapi/mallApi/userinfo/updateUserInfoPassword'],
   ['addressFormat', 'POST', '/mallpromoter/addressFormat/address'],
   ['getListRegion', 'GET', '/upms/extensionStaffManagement/listByNoTenantAndName'],
+  ['logout', 'POST', '/upms/extensionAgent/logout'],
 ];
 
 describe('the catalogue table', () => {

@@ -106,6 +106,8 @@ export const catalogue = {
   getListRegion: op('GET', '/upms/extensionStaffManagement/listByNoTenantAndName', 'query', {
     built: [field('tenantId'), field('userName')],
   }),
+  // ends the session on the server
+  logout: op('POST', '/upms/extensionAgent/logout', 'empty-body'),
 } satisfies Record<string, OperationDef>;
 
 export type OperationName = keyof typeof catalogue;

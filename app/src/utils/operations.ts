@@ -161,4 +161,5 @@ export interface OperationTypes {
   updatePsd: Op<{ password: string; newPassword: string }, boolean>;
   addressFormat: Op<string, R.AddressParts>;
   getListRegion: Op<{ tenantId?: Id; userName?: string }, R.StaffEntry[]>;
+  logout: Op<void, boolean>;
 }

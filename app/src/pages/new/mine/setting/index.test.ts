@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { mountPage } from '@/test/mountPage';
 import Setting from './index.vue';
@@ -37,23 +37,58 @@ describe('settings page', () => {
     expect(page.wrapper.find('img[alt="头像"]').exists()).toBe(false);
   });
 
-  it('"退出登录" empties the store and leaves only the login page, telling the server nothing', async () => {
-    const page = await openSettings({
-      user_info: session,
-      third_session: 'token-abc',
-      form: { picUrlsTgs: 'a.png' },
-      historySearchHome: ['药房'],
-      historyCarSearch: ['阿莫西林'],
-      historySearchCollect: ['维生素'],
-      shopCarDetail: { orderCode: 'X1' },
-    });
-    await page.wrapper
-      .findAll('button')
-      .find((b) => b.text() === '退出登录')!
-      .trigger('click');
-    await page.flush();
+  const stored = {
+    user_info: session,
+    third_session: 'token-abc',
+    form: { picUrlsTgs: 'a.png' },
+    historySearchHome: ['药房'],
+    historyCarSearch: ['阿莫西林'],
+    historySearchCollect: ['维生素'],
+    shopCarDetail: { orderCode: 'X1' },
+  };
+
+  async function logOut(page: Awaited<ReturnType<typeof openSettings>>) {
+    const button = page.wrapper.findAll('button').find((b) => b.text() === '退出登录')!;
+    await button.trigger('click');
+    await button.trigger('click');
+  }
+
+  const signedOut = (page: Awaited<ReturnType<typeof openSettings>>) => {
     expect(page.platform.storage.keys()).toEqual([]);
     expect(page.platform.nav.stack().map((p) => p.path)).toEqual(['pages/new/login/index']);
-    expect(page.records.requests).toEqual([]);
+  };
+
+  it('"退出登录" ends the session on the server with its token, then empties the store and leaves only the login page', async () => {
+    const page = await openSettings(stored);
+    page.platform.http.reply({ code: 0, data: true });
+    await logOut(page);
+    await page.flush();
+    expect(page.records.requests.map((r) => [r.method, new URL(r.url).pathname, r.headers['third-session']])).toEqual([
+      ['POST', '/upms/extensionAgent/logout', 'token-abc'],
+    ]);
+    signedOut(page);
+  });
+
+  it('signs out on the phone all the same when the server cannot be reached', async () => {
+    const page = await openSettings(stored);
+    page.platform.http.fail('request:fail connect ECONNREFUSED');
+    await logOut(page);
+    await page.flush();
+    signedOut(page);
+  });
+
+  it('waits for a server that does not answer only a few seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      const page = await openSettings(stored);
+      page.platform.http.script(() => new Promise(() => undefined));
+      await logOut(page);
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(page.platform.storage.keys()).not.toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      signedOut(page);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
