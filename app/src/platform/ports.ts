@@ -66,6 +66,8 @@ export interface HttpRequest {
   data?: unknown;
   timeout: number;
   withCredentials: boolean;
+  /** the URL carries a secret (a password): the platform keeps no trace of it once answered */
+  secret?: boolean;
 }
 
 /** An answer arrived (any status). `data` is the body parsed as JSON when possible, else its text. */

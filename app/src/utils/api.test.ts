@@ -91,6 +91,16 @@ describe('the catalogue table', () => {
     expect(table).toEqual(KNOWN);
   });
 
+  it('marks only the login, whose query holds the password, as secret', async () => {
+    const secret: string[] = [];
+    for (const [name] of KNOWN) {
+      kit.records.requests.length = 0;
+      await (api[name] as (a?: unknown, b?: unknown) => Promise<unknown>)(ARG, SECOND);
+      if (kit.records.requests[0]?.secret) secret.push(name);
+    }
+    expect(secret).toEqual(['login']);
+  });
+
   it('re-exports request beside the operations', () => {
     expect(api.request).toBe(request);
     expect(named.request).toBe(request);

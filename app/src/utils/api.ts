@@ -26,6 +26,8 @@ export interface OperationDef {
   built?: readonly QuerySource[];
   /** the path is followed by the argument itself */
   argInPath?: boolean;
+  /** the query carries a secret: the platform keeps no trace of the URL */
+  secret?: boolean;
   argument: Placement;
 }
 
@@ -41,7 +43,7 @@ const op = (verb: HttpMethod, path: string, argument: Placement, extra: Partial<
 });
 
 export const catalogue = {
-  login: op('GET', '/upms/extensionAgent/login', 'query'),
+  login: op('GET', '/upms/extensionAgent/login', 'query', { secret: true }),
   getAgencyName: op('GET', '/mallpromoter/format/agencyName', 'query'),
   queryInfoByAgencyId: op('GET', '/mallpromoter/format/queryInfoByAgencyId', 'query'),
   getKdtMdmzsVCustomerList: op('POST', '/mallpromoter/extensionAgent/getKdtMdmzsVCustomerList', 'body'),
@@ -172,7 +174,8 @@ function argumentOf(def: OperationDef, arg: unknown, secondArg: unknown): unknow
 type Untyped = (arg?: unknown, second?: unknown) => Promise<Envelope<unknown>>;
 
 function operation(def: OperationDef): Untyped {
-  return (arg, secondArg) => request(builtPath(def, arg, secondArg), def.verb, argumentOf(def, arg, secondArg));
+  const options = def.secret ? { secret: true } : undefined;
+  return (arg, secondArg) => request(builtPath(def, arg, secondArg), def.verb, argumentOf(def, arg, secondArg), options);
 }
 
 /** Settles a call to a value instead of a rejection. */

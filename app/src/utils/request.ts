@@ -134,7 +134,17 @@ function classifyFailure(failure: HttpFailure): Settled {
  * Sends one JSON request to the mall server. Resolves with the envelope on success; rejects with
  * the reason (text, undefined or the transport failure) after the user has been told.
  */
-export async function request<T = unknown>(path: string, method: string, data?: unknown): Promise<Envelope<T>> {
+export interface RequestOptions {
+  /** the query carries a secret (the login's password) */
+  secret?: boolean;
+}
+
+export async function request<T = unknown>(
+  path: string,
+  method: string,
+  data?: unknown,
+  options: RequestOptions = {},
+): Promise<Envelope<T>> {
   const verb = method.toUpperCase() as HttpMethod;
   const isGet = verb === 'GET';
   const url = env.basePath + (isGet ? appendQuery(path, data) : path);
@@ -145,6 +155,7 @@ export async function request<T = unknown>(path: string, method: string, data?: 
     data: isGet ? undefined : data,
     timeout: NETWORK_TIMEOUT_MS,
     withCredentials: true,
+    ...(options.secret ? { secret: true } : {}),
   });
   feedback.hideLoading();
   const settled = !result.ok

@@ -37,6 +37,17 @@ describe('web http', () => {
     });
   });
 
+  it('keeps answers out of the browser cache, and drops the resource timings after a secret URL', async () => {
+    const f = fetchRecorder(async () => new Response('{"code":0}', { status: 200 }));
+    const clear = vi.spyOn(performance, 'clearResourceTimings');
+    await createWebHttp(f.fn).request(REQ);
+    expect(f.calls[0].init.cache).toBe('no-store');
+    expect(clear).not.toHaveBeenCalled();
+    await createWebHttp(f.fn).request({ ...REQ, method: 'GET', data: undefined, secret: true });
+    expect(clear).toHaveBeenCalledTimes(1);
+    clear.mockRestore();
+  });
+
   it('keeps a body that is not JSON as text, with any status', async () => {
     const f = fetchRecorder(async () => new Response('Bad Gateway', { status: 502, statusText: 'Bad Gateway' }));
     const out = await createWebHttp(f.fn).request({ ...REQ, method: 'GET', data: undefined });

@@ -53,11 +53,16 @@ export function createWebHttp(fetchFn: Fetch = (...args) => fetch(...args)): Htt
           headers,
           body,
           credentials: req.withCredentials ? 'include' : 'same-origin',
+          // answers of the mall are live data: never from or into the browser's cache
+          cache: 'no-store',
           signal,
         });
         const text = await res.text();
         return { statusCode: res.status, statusText: res.statusText, data: parseBody(text) };
       });
+      // the browser keeps every URL it fetched in its resource timings; a secret one is dropped
+      // (entries cannot be removed one by one)
+      if (req.secret) globalThis.performance?.clearResourceTimings?.();
       return out.ok ? { ok: true, answer: out.value } : { ok: false, failure: { errMsg: out.errMsg } };
     },
 
