@@ -1,6 +1,6 @@
 import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
-import { perDb } from '../cart/prepared.js';
+import { perDb } from '../../db/prepared.js';
 
 export interface AddressRow {
   id: number;

@@ -11,7 +11,7 @@ import {
   type Activity,
   type ActivityRule,
 } from '../decoration/activities.js';
-import { perDb } from './prepared.js';
+import { perDb } from '../../db/prepared.js';
 
 /** The cart's and the add operation's `activityType` codes: 1 none, 2 买赠 (gift per entry), 3 满赠 (gift per group). */
 export const CartActivityType = { none: 1, buyGift: 2, fullGift: 3 } as const;

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/store.js';
 import { goodsRecord, type GoodsRow } from '../goods/records.js';
 import { goodsRepository } from '../goods/repository.js';
-import { perDb } from './prepared.js';
+import { perDb } from '../../db/prepared.js';
 
 export type SpuRow = GoodsRow;
 

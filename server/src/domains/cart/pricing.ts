@@ -8,7 +8,7 @@ import { ActivityType, activityFor, type Activity } from '../decoration/activiti
 import { cartActivityType, combosWith, goodsInActivity, ruleNumber, runningActivityOf } from './activity.js';
 import { findSpu, findUnit, type SpuRow, type UnitRow } from './goods.js';
 import { toFen, toYuan } from '../../kernel.js';
-import { perDb } from './prepared.js';
+import { perDb } from '../../db/prepared.js';
 
 export interface PriceLineInput {
   spuId: number;

@@ -3,7 +3,7 @@ import { Refusal } from '../../envelope.js';
 import type { AgentSession } from '../../plugins/session.js';
 import { requireCustomer } from '../customers/access.js';
 import type { PriceLineInput } from './pricing.js';
-import { perDb } from './prepared.js';
+import { perDb } from '../../db/prepared.js';
 
 export interface CartRow {
   id: number;
@@ -37,6 +37,8 @@ const st = perDb((db) => ({
   setCheck: db.prepare<[number, number]>('UPDATE shopping_cart SET is_check = ? WHERE id = ?'),
   setActivity: db.prepare<[number | null, number]>('UPDATE shopping_cart SET activity_id = ? WHERE id = ?'),
   remove: db.prepare<[number]>('DELETE FROM shopping_cart WHERE id = ? AND ordered_order_id IS NULL'),
+  byIds: db.prepare<[string], CartRow>('SELECT * FROM shopping_cart WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id'),
+  consume: db.prepare<[number, number]>('UPDATE shopping_cart SET ordered_order_id = ? WHERE id = ? AND ordered_order_id IS NULL'),
 }));
 
 /** The customer's cart, oldest entry first. */
@@ -54,6 +56,10 @@ export const setQuantity = (db: Db, id: number, quantity: number) => st(db).setQ
 export const setCheck = (db: Db, id: number, check: 0 | 1) => st(db).setCheck.run(check, id);
 export const setEntryActivity = (db: Db, id: number, activityId: number | null) => st(db).setActivity.run(activityId, id);
 export const removeEntry = (db: Db, id: number) => st(db).remove.run(id);
+/** Entries by id, open or ordered, in id order; unknown ids are left out. */
+export const entriesByIds = (db: Db, ids: readonly number[]) => st(db).byIds.all(JSON.stringify(ids));
+/** Marks an open entry as taken into an order; false when it was no longer open. */
+export const consumeEntry = (db: Db, id: number, orderId: number) => st(db).consume.run(orderId, id).changes === 1;
 
 /**
  * Open cart entries by id, each of a customer of the session's agent (and of `userId` when given). Any other id

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
-import { perDb } from '../cart/prepared.js';
+import { perDb } from '../../db/prepared.js';
 import type { HeldCoupon } from './rules.js';
 
 interface HeldRow {

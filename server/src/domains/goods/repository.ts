@@ -51,6 +51,10 @@ function makeGoodsRepository(db: Db) {
   const byIds = db.prepare<Who & { ids: string }, GoodsRow>(
     `${GOODS_FROM} WHERE s.tenant_id = @tenantId AND s.id IN (SELECT value FROM json_each(@ids))`,
   );
+  const takeStock = db.prepare<[number, number, number]>(
+    'UPDATE goods_spu SET stock_inquiry = stock_inquiry - ? WHERE id = ? AND stock_inquiry >= ?',
+  );
+  const giveBackStock = db.prepare<[number, number]>('UPDATE goods_spu SET stock_inquiry = stock_inquiry + ? WHERE id = ?');
 
   return {
     categories: (tenantId: number) => categories.all(tenantId),
@@ -71,6 +75,9 @@ function makeGoodsRepository(db: Db) {
       const rows = new Map(byIds.all({ ...who, ids: JSON.stringify(ids) }).map((r) => [r.id, r]));
       return ids.flatMap((id) => rows.get(id) ?? []);
     },
+    /** false when the stock does not hold the quantity; nothing is taken then */
+    takeStock: (spuId: number, quantity: number) => takeStock.run(quantity, spuId, quantity).changes === 1,
+    giveBackStock: (spuId: number, quantity: number) => void giveBackStock.run(quantity, spuId),
   };
 }
 

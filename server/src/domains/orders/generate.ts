@@ -7,10 +7,12 @@ import { Refusal } from '../../envelope.js';
 import type { AgentSession } from '../../plugins/session.js';
 import { addressRecord, type AddressRow } from '../addresses/repository.js';
 import { priceOrder } from '../cart/pricing.js';
-import { perDb } from '../cart/prepared.js';
+import { perDb } from '../../db/prepared.js';
+import { consumeEntry, entriesByIds } from '../cart/repository.js';
 import { toFen, toYuan } from '../../kernel.js';
 import { claimCoupon } from '../coupons/repository.js';
 import { requireCustomer } from '../customers/access.js';
+import { goodsRepository } from '../goods/repository.js';
 import { ordersRepository } from './repository.js';
 import { batchCode, goodsSnapshot } from './snapshot.js';
 import { OrderStatus } from './status.js';
@@ -25,24 +27,7 @@ export interface GenerateInput {
   now?: Date;
 }
 
-interface CartRow {
-  id: number;
-  user_id: number;
-  spu_id: number;
-  unit_id: number | null;
-  quantity: number;
-  activity_id: number | null;
-  ordered_order_id: number | null;
-}
-
 const st = perDb((db) => ({
-  entries: db.prepare<[string], CartRow>(
-    `SELECT id, user_id, spu_id, unit_id, quantity, activity_id, ordered_order_id FROM shopping_cart
-      WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-  ),
-  consume: db.prepare<[number, number]>(
-    'UPDATE shopping_cart SET ordered_order_id = ? WHERE id = ? AND ordered_order_id IS NULL',
-  ),
   customer: db.prepare<[number], { customer_nick: string; contact_name: string }>(
     'SELECT customer_nick, contact_name FROM customer WHERE id = ?',
   ),
@@ -75,7 +60,7 @@ export function generateOrder(db: Db, agent: AgentSession, input: GenerateInput)
     const key = cartKey(input.cartIds);
     if (!key) throw new Refusal('请选择要下单的商品');
     const ids = key.split(',').map(Number);
-    const entries = st(db).entries.all(JSON.stringify(ids));
+    const entries = entriesByIds(db, ids);
     if (entries.length !== ids.length || entries.some((e) => e.user_id !== customer.id))
       throw new Refusal('购物车商品不存在');
 
@@ -173,9 +158,9 @@ export function generateOrder(db: Db, agent: AgentSession, input: GenerateInput)
       take(g.spuId, g.quantity, g.spu.product_name);
     }
     for (const [spuId, { quantity, name }] of taken)
-      if (!repo.takeStock(spuId, quantity)) throw new Refusal(`库存不足：${name}`);
+      if (!goodsRepository(db).takeStock(spuId, quantity)) throw new Refusal(`库存不足：${name}`);
     for (const e of entries)
-      if (st(db).consume.run(orderId, e.id).changes !== 1) throw new Refusal('购物车商品已下单，请刷新购物车');
+      if (!consumeEntry(db, e.id, orderId)) throw new Refusal('购物车商品已下单，请刷新购物车');
     if (input.couponUserId) claimCoupon(db, { couponUserId: input.couponUserId, userId: customer.id, orderId }, now);
     return code;
   })();

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/store.js';
-import { perDb } from '../cart/prepared.js';
+import { perDb } from '../../db/prepared.js';
 import { OrderStatus } from './status.js';
 
 export interface OrderRow {
@@ -130,10 +130,6 @@ const st = perDb((db) => ({
       WHERE id = ? AND status = ${OrderStatus.unpaid}`,
   ),
   setShareCode: db.prepare<[string, number]>('UPDATE kdt_order SET share_code_url = ? WHERE id = ?'),
-  giveBackStock: db.prepare<[number, number]>('UPDATE goods_spu SET stock_inquiry = stock_inquiry + ? WHERE id = ?'),
-  takeStock: db.prepare<[number, number, number]>(
-    'UPDATE goods_spu SET stock_inquiry = stock_inquiry - ? WHERE id = ? AND stock_inquiry >= ?',
-  ),
   invoices: db.prepare<[number], InvoiceRow>(
     'SELECT id, order_id, name, has_document FROM kdt_order_invoice WHERE order_id = ? ORDER BY sort, id',
   ),
@@ -168,9 +164,6 @@ export function ordersRepository(db: Db) {
     markPaid: (id: number, status: number, channel: string, mode: number, at: string) =>
       s.markPaid.run(status, channel, mode, at, id).changes === 1,
     setShareCode: (id: number, url: string) => s.setShareCode.run(url, id),
-    giveBackStock: (spuId: number, quantity: number) => s.giveBackStock.run(quantity, spuId),
-    /** false when the stock does not hold the quantity; nothing is taken then */
-    takeStock: (spuId: number, quantity: number) => s.takeStock.run(quantity, spuId, quantity).changes === 1,
     invoices: (orderId: number) => s.invoices.all(orderId),
     invoice: (id: number) => s.invoice.get(id),
     insertInvoice: (i: Omit<InvoiceRow, 'id'> & { sort: number }) => s.insertInvoice.run(i),

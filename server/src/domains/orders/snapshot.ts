@@ -1,6 +1,6 @@
 // What an order keeps of the goods it sold, so later changes of the goods do not rewrite old orders.
 import type { Db } from '../../db/store.js';
-import { perDb } from '../cart/prepared.js';
+import { perDb } from '../../db/prepared.js';
 
 interface SnapshotRow {
   id: number;

@@ -1,1 +1,0 @@
-export { perDb } from '../../db/prepared.js';
