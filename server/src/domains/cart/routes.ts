@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.js';
 import type { RouteOptions } from '../domain.js';
-import { Id, IdLike, idList, optionalId } from '../../kernel.js';
+import { AnswerRecord, Id, IdLike, answers, idList, optionalId } from '../../kernel.js';
 import { userIdOf } from './input.js';
 import * as cart from './service.js';
 
@@ -49,6 +49,15 @@ const PreviewBody = Type.Object({
   appType: Type.Optional(Type.Unknown()),
 });
 
+const CartCount = AnswerRecord({ num: Type.Integer(), price: Type.Number() });
+const CartGroups = Type.Array(AnswerRecord({ shoppingCartVO: Type.Array(AnswerRecord({ id: Type.Integer() })) }));
+const CartPrice = AnswerRecord({
+  total: Type.Number(),
+  subtotal: Type.Number(),
+  goodsAmount: Type.Number(),
+  activityDiscount: Type.Number(),
+});
+
 const chosen = (items: Static<typeof ChosenList> | null | undefined): cart.ChosenLine[] =>
   (items ?? []).map((i) => ({ shoppingCartId: i.shoppingCartId, activityId: optionalId(i.activityId) }));
 
@@ -69,13 +78,13 @@ export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, pu
 
   app.post<{ Querystring: Static<typeof UserQuery>; Body: unknown }>(
     '/mallpromoter/shoppingcart/myShoppingCartListNumAndCountPrice',
-    { schema: { querystring: UserQuery } },
+    { schema: { querystring: UserQuery, response: answers(CartCount) } },
     async (req) => ok(cart.cartCount(db, req.agent, userIdOf(req.query, req.body))),
   );
 
   app.post<{ Querystring: Static<typeof UserQuery>; Body: Static<typeof ListBody> }>(
     '/mallpromoter/shoppingcart/myShoppingCartList',
-    { schema: { querystring: UserQuery, body: ListBody } },
+    { schema: { querystring: UserQuery, body: ListBody, response: answers(CartGroups) } },
     async (req) =>
       ok(cart.cartList(db, req.agent, publicUrl, userIdOf(req.query, req.body), chosen(req.body.shoppingCartAndActivityList))),
   );
@@ -91,7 +100,7 @@ export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, pu
 
   app.post<{ Querystring: Static<typeof UserQuery>; Body: Static<typeof ChosenList> }>(
     '/mallpromoter/shoppingcart/imputedShoppingCartPrice',
-    { schema: { querystring: UserQuery, body: ChosenList } },
+    { schema: { querystring: UserQuery, body: ChosenList, response: answers(CartPrice) } },
     async (req) => ok(cart.cartPrice(db, req.agent, userIdOf(req.query, undefined), chosen(req.body))),
   );
 

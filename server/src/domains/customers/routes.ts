@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../domain.js';
 import { ok, Refusal } from '../../envelope.js';
+import { AnswerRecord, PageOf, answers } from '../../kernel.js';
 import { customerRepository, type StatusFilter } from './repository.js';
 import { PICTURE_FIELDS } from './rules.js';
 import { customerService } from './service.js';
@@ -31,6 +32,8 @@ const customerFields = {
   ...Object.fromEntries(PICTURE_FIELDS.map((k) => [k, Text(1000)])),
 };
 const CustomerFields = Type.Object(customerFields);
+
+const CustomerRow = AnswerRecord({ id: Type.Integer(), tenantId: Type.Integer(), kdtMdmzsVCustomer: AnswerRecord({}) });
 
 const ListBody = Type.Object({
   // the list tab sends `name`, the search and the totals screens `content`
@@ -99,7 +102,7 @@ export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db
 
   app.post<{ Body: Static<typeof ListBody> }>(
     '/mallpromoter/extensionAgent/getKdtMdmzsVCustomerList',
-    { schema: { body: ListBody } },
+    { schema: { body: ListBody, response: answers(PageOf(CustomerRow)) } },
     async (req) => {
       const { name, content, type = '', page = { current: 1, size: 10 } } = req.body;
       const status = STATUS[type.trim()];

@@ -5,7 +5,7 @@ import { Codes, fail, ok } from '../../envelope.js';
 import { requireCustomer } from '../customers/access.js';
 import { ActivityType, activityById } from '../decoration/activities.js';
 import { generateOrder } from './generate.js';
-import { IdLike, containing, optionalId, requiredId } from '../../kernel.js';
+import { AnswerRecord, IdLike, PageOf, answers, containing, optionalId, requiredId } from '../../kernel.js';
 import { OrderCode, Page, statusFilter } from './input.js';
 import { invoiceSvg } from './invoice.js';
 import { cancelOrder, requireOrder, setPayType } from './lifecycle.js';
@@ -46,6 +46,8 @@ const GenerateBody = Type.Object({
   appType: Type.Optional(Type.String({ maxLength: 16 })),
 });
 
+const OrderRow = AnswerRecord({ id: Type.Integer(), orderCode: Type.String(), status: Type.Integer() });
+
 export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
   const repo = ordersRepository(db);
   const marketingOf = (activityId: number) => {
@@ -65,7 +67,7 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
 
   app.post<{ Body: Static<typeof ListBody> }>(
     '/mallpromoter/kdtOrder/page',
-    { schema: { body: ListBody } },
+    { schema: { body: ListBody, response: answers(PageOf(OrderRow)) } },
     async (req) => {
       const { page, status, content, userId } = req.body;
       const keyword = content?.trim();
