@@ -144,11 +144,32 @@ export const links = {
       userId: order.userId,
       tenantId: order.tenantId,
     }),
+  /** the order confirmation for the cart's preview (confirm mode) */
+  confirmOrder: (q: {
+    shopCartIds: string;
+    totalPrice: LinkValue;
+    deliveryPrice: LinkValue;
+    freeShippingPrice: LinkValue;
+    userId: LinkValue;
+    tenantId: LinkValue;
+    imgUrl: LinkValue;
+    shopCartInfo: string;
+    addressId: LinkValue;
+  }) => link('pages/new/confirmOrder/daikeConfirm', q),
+  /** the delivery address choice of the confirmation (no parameters from the static page) */
+  confirmAddress: (q: { userId?: LinkValue; id?: LinkValue } = {}) => link('pages/new/confirmOrder/address', q),
+  /** the all-goods page: `isHasCode` 2 for cart lines, 1 for the lines of an order */
+  allShop: (list: unknown, isHasCode: 1 | 2) => link('pages/new/confirmOrder/allShop', { list: recordParam(list), isHasCode }),
+  staticConfirm: () => link('pages/new/confirmOrder/index'),
+  modifyInvoice: () => link('pages/new/confirmOrder/modifyInvoice'),
+  supplementaryInvoice: () => link('pages/new/confirmOrder/supplementary'),
   payResult: (payType = 'zhifu') => link('pages/new/confirmOrder/payResult', { payType }),
   orderShare: () => link('pages/new/confirmOrder/share'),
   /** the order list on one status tab */
-  orderList: (tab: { status?: LinkValue; tabActive?: LinkValue } = {}) => link('pages/new/mine/order/index', tab),
-  orderSearch: () => link('pages/new/mine/order/search'),
+  orderList: (tab: { status?: LinkValue; tabActive?: LinkValue; userId?: LinkValue } = {}) =>
+    link('pages/new/mine/order/index', tab),
+  /** the order search; `userId` limits it to one customer (the list passes its own, possibly empty) */
+  orderSearch: (userId?: LinkValue) => link('pages/new/mine/order/search', { userId }),
   invoices: (orderCode: string) => link('pages/new/components/orderList/invoice', { orderId: orderCode }),
   promotionPoster: () => link('pages/new/mine/share/index'),
 } as const;
