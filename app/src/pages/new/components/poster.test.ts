@@ -19,7 +19,14 @@ const people: PosterPeople = {
   name3: '',
   phone3: '',
 };
-const pictures = { shareLink: 'bg.png', touPic: 'kf.png', phone: 'phone.png', fz: 'fz.png', ts: 'ts.png', qr: 'qr.png' };
+const pictures = {
+  shareLink: 'bg.png',
+  touPic: 'kf.png',
+  phone: 'phone.png',
+  fz: 'fz.png',
+  ts: 'ts.png',
+  qr: 'qr.png',
+};
 
 function drawn(elements: PosterElement[]): readonly DrawOp[] {
   const { platform } = createFakePlatform();
@@ -43,7 +50,9 @@ describe('drawElement', () => {
   });
 
   it('clips a picture with a radius: 50 × 50 with radius 100 becomes a circle of radius 25', () => {
-    const ops = drawn([{ type: 'image', url: 'a.png', left: 40, top: 140, width: 50, height: 50, radius: 100 }]);
+    const ops = drawn([
+      { type: 'image', url: 'a.png', left: 40, top: 140, width: 50, height: 50, radius: 100 },
+    ]);
     expect(ops).toEqual([
       { op: 'save' },
       { op: 'roundRect', x: 40, y: 140, width: 50, height: 50, radius: 25 },
@@ -69,9 +78,17 @@ describe('drawElement', () => {
   });
 
   it('draws a text in one line at its baseline when it has no width of its own', () => {
-    const ops = drawn([{ type: 'text', left: 100, top: 160, content: '孙浩 13800000001', fontSize: 17, color: '#333' }]);
+    const ops = drawn([
+      { type: 'text', left: 100, top: 160, content: '孙浩 13800000001', fontSize: 17, color: '#333' },
+    ]);
     expect(ops).toHaveLength(1);
-    expect(ops[0]).toMatchObject({ op: 'text', text: '孙浩 13800000001', x: 100, y: 160, style: { color: '#333' } });
+    expect(ops[0]).toMatchObject({
+      op: 'text',
+      text: '孙浩 13800000001',
+      x: 100,
+      y: 160,
+      style: { color: '#333' },
+    });
     expect((ops[0] as { style: { font: string } }).style.font).toMatch(/^17px /);
   });
 
@@ -79,7 +96,15 @@ describe('drawElement', () => {
     const { platform } = createFakePlatform();
     const canvas = platform.canvas.create(200, 200);
     // the fake measures a CJK character as the font size: 10 px each
-    drawElement(canvas, { type: 'text', left: 4, top: 20, content: '一二三四五', fontSize: 10, color: '#666', width: 20 });
+    drawElement(canvas, {
+      type: 'text',
+      left: 4,
+      top: 20,
+      content: '一二三四五',
+      fontSize: 10,
+      color: '#666',
+      width: 20,
+    });
     // "一二" measures 20, not below 20: the next character starts a line
     expect(canvas.ops.map((op) => (op.op === 'text' ? [op.text, op.y] : null))).toEqual([
       ['一二', 20],
@@ -108,7 +133,14 @@ describe('posterElements', () => {
     expect(list[0]).toMatchObject({ type: 'block', width: 375, height: 720, color: '#F6F6F6', radius: 10 });
     expect(list[2]).toMatchObject({ type: 'block', left: 20, top: 120, width: 335, height: 380 });
     expect(list[3]).toMatchObject({ type: 'text', content: 'Corvane', left: 375 / 2 - 48, top: 90 });
-    expect(list[8]).toMatchObject({ type: 'image', url: 'qr.png', left: 375 / 2 - 90, top: 230, width: 180, height: 180 });
+    expect(list[8]).toMatchObject({
+      type: 'image',
+      url: 'qr.png',
+      left: 375 / 2 - 90,
+      top: 230,
+      width: 180,
+      height: 180,
+    });
     expect(list[15]).toEqual({ type: 'line' });
   });
 
@@ -153,7 +185,9 @@ describe('composePoster', () => {
     expect(out).toEqual({ ok: true, value: records.pngs[0] });
     const canvas = records.canvases[0]!;
     expect([canvas.width, canvas.height]).toEqual([375, 720]);
-    expect(canvas.ops.find((op) => op.op === 'image')).toMatchObject({ path: expect.stringContaining('bck.png') });
+    expect(canvas.ops.find((op) => op.op === 'image')).toMatchObject({
+      path: expect.stringContaining('bck.png'),
+    });
   });
 
   it('stops at a picture that cannot be fetched: nothing drawn, the platform text reported', async () => {

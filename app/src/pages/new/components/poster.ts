@@ -187,7 +187,12 @@ const text = (content: string, left: number, top: number, fontSize: number, colo
 });
 
 /** The twenty elements of the person poster, in drawing order. */
-export function posterElements({ width: W, pictures: p, people: q, left = {} }: PosterListInput): PosterElement[] {
+export function posterElements({
+  width: W,
+  pictures: p,
+  people: q,
+  left = {},
+}: PosterListInput): PosterElement[] {
   return [
     { type: 'block', color: '#F6F6F6', left: 0, top: 0, width: W, height: POSTER_HEIGHT, radius: 10 },
     { type: 'image', url: p.shareLink, left: 0, top: 0, width: W, height: 380 },
@@ -230,8 +235,7 @@ export interface ComposeInput<K extends string> {
 }
 
 export type PosterOutcome =
-  | { ok: true; value: string }
-  | { ok: false; stage: 'picture' | 'export'; reason: string };
+  { ok: true; value: string } | { ok: false; stage: 'picture' | 'export'; reason: string };
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
