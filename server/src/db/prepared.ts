@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Db } from './store.js';
 
 /** Prepares a set of statements once per database. */
 export function perDb<T>(make: (db: Db) => T): (db: Db) => T {
