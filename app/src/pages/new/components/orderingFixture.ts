@@ -9,7 +9,7 @@ import { ops, type CustomerRecord } from '@/utils/api';
 /** One of the agent's customers as the customer list answers it (newest first). */
 export async function customerAt(kit: FakePlatformKit, index = 0): Promise<CustomerRecord> {
   installPlatform(kit.platform);
-  const out = await ops.getKdtMdmzsVCustomerList({ name: '', type: '', page: { current: 1, size: 10 } });
+  const out = await ops.getKdtMdmzsVCustomerList({ name: '', type: '', page: { current: 1, size: 100 } });
   if (!out.ok || !out.res.data) throw new Error('no customer list');
   return out.res.data.records[index];
 }

@@ -1,0 +1,27 @@
+// The favourites and purchase-record lists: what each row shows and how checks are counted.
+import { withCarNum, isDeleted, isOffShelf, isOutOfStock, type Goods } from './goods';
+import type { Id } from '@/utils/api';
+
+export type CollectVariant = 'collect' | 'history';
+
+/** Rows of an answer: unchecked, with their cart badges; favourites also mark what is out of stock. */
+export function collectRows(goods: readonly Goods[], variant: CollectVariant): Goods[] {
+  return withCarNum(goods).map((g) => ({
+    ...g,
+    isSelected: false,
+    ...(variant === 'collect' ? { isShowText: isOutOfStock(g) } : {}),
+  }));
+}
+
+/** The text over a row's picture: deleted before off the shelf before out of stock. */
+export function rowMarker(g: Goods): string {
+  if (isDeleted(g)) return '商品已删除';
+  if (isOffShelf(g)) return '商品已下架';
+  return g.isShowText ? '补货中' : '';
+}
+
+/** The checked rows' ids in list order, their count, and whether every row is checked. */
+export function checks(list: readonly Goods[]): { delId: Id[]; delNumber: number; allSelect: boolean } {
+  const delId = list.filter((g) => g.isSelected && g.id !== undefined).map((g) => g.id as Id);
+  return { delId, delNumber: delId.length, allSelect: list.length > 0 && delId.length === list.length };
+}
