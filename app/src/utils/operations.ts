@@ -148,7 +148,7 @@ export interface OperationTypes {
   addMdmzsvcustomer: Op<CustomerFields, R.CustomerRecord>;
   getCustomerInfo: Op<{ erpCustomerNo: string }, R.CustomerInfo>;
   updateCustomerInfo: Op<
-    { erpCustomerNo: string; saveVO: CustomerFields; kdtMdmzsVCustomerInfo?: { mlFailuretime?: string } },
+    { erpCustomerNo: string; saveVO: CustomerFields; kdtMdmzsVCustomerInfo?: CustomerFields },
     R.CustomerInfo
   >;
   goodsshopdecoration: Op<{ userId?: Id; current: number; size: number }, R.SectionsPage | null>;
