@@ -72,3 +72,48 @@ export async function fillCart(
   kit.records.toasts.length = 0;
   return rows.map((r) => r.id);
 }
+
+/** sunhao's customer with three addresses and cash and discount coupons */
+export const ADDRESSES_AND_COUPONS = 43;
+
+/**
+ * What the cart does on submit: the order preview of the given entries for the customer's first
+ * address, stored under `shopCarDetail`; answers the confirmation's query.
+ */
+export async function previewQuery(
+  kit: FakePlatformKit,
+  userId: number,
+  ids: number[],
+): Promise<Record<string, string>> {
+  installPlatform(kit.platform);
+  const addresses = await ops.getAddressList({ userId });
+  const address = addresses.ok ? addresses.res.data?.[0] : undefined;
+  const shopCartInfo = ids.map((id) => ({
+    shopCartId: id,
+    activityId: '',
+    activityType: '',
+    userId: String(userId),
+  }));
+  const out = await ops.createOrder({
+    remark: '',
+    couponUserId: '',
+    userId,
+    address: JSON.stringify(address ?? {}),
+    addressId: address?.id ?? null,
+    shopCartInfo,
+  });
+  if (!out.ok || !out.res.data) throw new Error('no preview');
+  kit.platform.storage.set('shopCarDetail', out.res.data);
+  kit.records.requests.length = 0;
+  return {
+    shopCartIds: ids.join(','),
+    totalPrice: String(out.res.data.orderPrice),
+    deliveryPrice: String(out.res.data.deliveryPrice),
+    freeShippingPrice: String(out.res.data.freeShippingPrice),
+    userId: String(userId),
+    tenantId: '1',
+    imgUrl: out.res.data.imageUrl,
+    shopCartInfo: JSON.stringify(shopCartInfo),
+    addressId: String(address?.id ?? ''),
+  };
+}
