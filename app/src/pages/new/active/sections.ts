@@ -1,0 +1,79 @@
+// The activity page's sections: up to four entries each, built by the section's kind.
+import type { DataOf, Id } from '@/utils/api';
+import { carNumOf, isOutOfStock, type ActiveObj, type Goods } from '../components/goods';
+import { asNumber } from '../components/quantity';
+
+export type RawSection = NonNullable<DataOf<'goodsshopdecoration'>>['kdtGoodsShopDecorationList'][number];
+
+export interface ShownSection {
+  id: Id;
+  tag: string;
+  subhead: string;
+  indexImages: string;
+  color: string;
+  type: string;
+  entries: Goods[];
+}
+
+export const SECTION_ENTRIES = 4;
+
+/** Out-of-stock goods stay (marked "补货中") only when the setting `inventory` is 0, as a number or text. */
+export function keepsOutOfStock(inventory: unknown): boolean {
+  return inventory !== undefined && inventory !== null && inventory !== '' && asNumber(inventory) === 0;
+}
+
+function rawEntries(s: RawSection): Goods[] {
+  if ('kdtActivitySpecials' in s)
+    return s.kdtActivitySpecials.flatMap((a) =>
+      a.goodsSpuList.map((g) => ({ ...g, type: '4', activeObjId: a.id })),
+    );
+  if ('kdtActivityComboList' in s)
+    return s.kdtActivityComboList.map((c) => ({
+      type: '6',
+      activeObjId: c.id,
+      picUrls: c.images,
+      productName: c.name,
+      priceSupply: c.comboPrice,
+      priceRetail: c.goodsPrice,
+      stockInquiry: c.comboResidualInventory,
+      num: 1,
+      carNum: 0,
+      isShowText: asNumber(c.comboResidualInventory) === 0,
+    }));
+  if ('goods' in s) return s.goods;
+  return s.kdtMarketingWiths.slice(0, SECTION_ENTRIES).flatMap((a) => {
+    const first = a.conditionGoods[0];
+    if (!first) return [];
+    const activeObj: ActiveObj = a;
+    return [{ ...first, ...first.kdtGoodsSpu, activeObj }];
+  });
+}
+
+/** A section's entries: the first four of its kind, then (except combos) the stock rule and the badges. */
+export function sectionEntries(s: RawSection, inventory: unknown): Goods[] {
+  const entries = rawEntries(s).slice(0, SECTION_ENTRIES);
+  if (s.type === '6') return entries;
+  const keep = keepsOutOfStock(inventory);
+  return entries
+    .filter((g) => keep || !isOutOfStock(g))
+    .map((g) => {
+      const carNum = carNumOf(g.num);
+      return {
+        ...g,
+        ...(carNum === undefined ? {} : { carNum }),
+        ...(keep ? { isShowText: isOutOfStock(g) } : {}),
+      };
+    });
+}
+
+export function shownSection(s: RawSection, inventory: unknown): ShownSection {
+  return {
+    id: s.id,
+    tag: s.tag,
+    subhead: s.subhead,
+    indexImages: s.indexImages,
+    color: s.color,
+    type: s.type,
+    entries: sectionEntries(s, inventory),
+  };
+}
