@@ -172,4 +172,5 @@ export const links = {
   orderSearch: (userId?: LinkValue) => link('pages/new/mine/order/search', { userId }),
   invoices: (orderCode: string) => link('pages/new/components/orderList/invoice', { orderId: orderCode }),
   promotionPoster: () => link('pages/new/mine/share/index'),
+  saleAnalysis: () => link('pages/new/saleStatistics/analysis'),
 } as const;
