@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
+import { signedIn } from '@/test/factories';
+import { mountPage, type MountedPage } from '@/test/mountPage';
+import { env } from '@/config/env';
+import type { FakePlatformKit } from '@/platform/fake';
+import Share from './share.vue';
+
+let mall: ServerTransport;
+beforeAll(async () => {
+  mall = await createServerTransport();
+});
+afterAll(() => mall.close());
+
+const ORDER = 'DK20261224000123';
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function openShare(prepare?: (kit: FakePlatformKit) => void) {
+  const kit = await signedIn(mall);
+  kit.platform.storage.set('orderShare', { orderCode: ORDER, tenantId: '1' });
+  prepare?.(kit);
+  kit.platform.nav.relaunch('pages/new/shopCar/index');
+  kit.platform.nav.open('pages/new/confirmOrder/daikeConfirm');
+  kit.platform.nav.open('pages/new/confirmOrder/share');
+  kit.records.nav.length = 0;
+  const page = await mountPage(Share, { platform: kit, path: 'pages/new/confirmOrder/share' });
+  await wait(600);
+  await page.flush();
+  return page;
+}
+const toasts = (page: MountedPage) => page.records.toasts.map((t) => t.text);
+const texts = (page: MountedPage) =>
+  (page.records.canvases[0]?.ops ?? []).flatMap((op) => (op.op === 'text' ? [op.text] : []));
+const saveButton = (page: MountedPage) =>
+  page.wrapper.findAll('button').find((b) => b.text() === '保存二维码')!;
+
+describe('order share poster', () => {
+  it('shows the QR of the order link and the three agents; composes, uploads and ends the loading', async () => {
+    const page = await openShare();
+    const text = `${env.basePath}?type=dake&id=${ORDER}&tenantId=1`;
+    expect(page.records.qrCodes.map((q) => q.text)).toEqual([text, text]);
+    expect(page.records.loadingHistory[0]).toEqual({ kind: 'show', title: '正在生成分享图' });
+    expect(page.records.loading.visible).toBe(false);
+    const names = page.wrapper.findAll('.share__name').map((n) => n.text());
+    expect(names[0]).not.toBe('');
+    // the poster carries the names and phones the screen shows
+    expect(texts(page)).toEqual(expect.arrayContaining(['Corvane', '请使用微信扫一扫', names[0]]));
+    const qrOp = page.records.canvases[0]!.ops.find(
+      (op) => op.op === 'image' && op.path === 'blob:fake/qr-2.png',
+    );
+    expect(qrOp).toMatchObject({ x: 84, y: 230, width: 180, height: 180 });
+    expect(page.records.uploads.map((u) => u.url)).toEqual([
+      `${env.basePath}/mallpromoter/file/uploadPromoter`,
+    ]);
+    expect(page.records.localImages.map((u) => u.split('/images/share/')[1])).toEqual([
+      'bck.png',
+      'kf.png',
+      'phone.png',
+      'fz.png',
+      'ts.png',
+    ]);
+  });
+
+  it('"保存二维码" tapped twice saves once and goes back two pages once', async () => {
+    const page = await openShare();
+    await Promise.all([saveButton(page).trigger('click'), saveButton(page).trigger('click')]);
+    await page.flush();
+    await saveButton(page).trigger('click');
+    await wait(1100);
+    expect(page.records.savedPictures).toHaveLength(1);
+    expect(toasts(page)).toEqual(['保存成功']);
+    expect(page.records.nav).toEqual([{ kind: 'back', n: 2 }]);
+  });
+
+  it('a failed album save says "保存失败" and may be tried again', async () => {
+    const page = await openShare((kit) => kit.platform.album.fail('saveImageToPhotosAlbum:fail auth deny'));
+    await saveButton(page).trigger('click');
+    await page.flush();
+    expect(toasts(page)).toEqual(['保存失败']);
+    await saveButton(page).trigger('click');
+    await page.flush();
+    expect(page.records.savedPictures).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a failed QR code',
+      (kit: FakePlatformKit) => (kit.platform.qr.fail('qr'), kit.platform.qr.fail('qr')),
+      '生成分享图失败',
+    ],
+    [
+      'a picture that cannot be fetched',
+      (kit: FakePlatformKit) => kit.platform.image.fail('getImageInfo:fail 404'),
+      'getImageInfo:fail 404',
+    ],
+    [
+      'a failed export',
+      (kit: FakePlatformKit) => kit.platform.canvas.fail('canvasToTempFilePath:fail'),
+      '生成分享图失败',
+    ],
+    [
+      'an upload answered with another status',
+      (kit: FakePlatformKit) =>
+        kit.platform.http.scriptUpload(() => ({ ok: true, statusCode: 500, data: '' })),
+      '生成分享图失败',
+    ],
+  ])('%s: says so, ends the loading, and saving then says it failed', async (_, prepare, message) => {
+    const page = await openShare(prepare);
+    expect(toasts(page)).toEqual([message]);
+    expect(page.records.loading.visible).toBe(false);
+    await saveButton(page).trigger('click');
+    await page.flush();
+    expect(toasts(page)).toEqual([message, '生成分享图失败']);
+    expect(page.records.downloads).toEqual([]);
+  });
+
+  it('"复制" copies the phone of its row', async () => {
+    const page = await openShare();
+    await page.wrapper.findAll('.share__copy')[0]!.trigger('click');
+    await page.flush();
+    expect(page.records.copies).toEqual([page.wrapper.findAll('.share__phone')[0]!.text()]);
+  });
+});
