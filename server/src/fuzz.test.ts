@@ -20,7 +20,8 @@ function routesOf(tree: string): Route[] {
   const routes: Route[] = [];
   const stack: string[] = [];
   for (const line of tree.split('\n')) {
-    const m = /^((?:[│ ] {3})*)[├└]── (.*?)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    // a route constrained by more than its path prints its constraints after the methods
+    const m = /^((?:[│ ] {3})*)[├└]── (.*?)(?: \(([A-Z, ]+)\))?(?: \{.*\})?$/.exec(line);
     if (!m) continue;
     const depth = m[1].length / 4;
     stack.length = depth;

@@ -1,0 +1,125 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../app.js';
+import { openMall } from '../../mall.js';
+import type { Db } from '../../db/store.js';
+import { OrderStatus } from '../orders/status.js';
+
+const PUBLIC_URL = 'http://mall.test';
+let db: Db;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'lumora-app-'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Lumora app</title><div id="app"></div>');
+  db = openMall({ file: ':memory:', publicUrl: PUBLIC_URL });
+  app = await buildApp({ db, publicUrl: PUBLIC_URL, appDir });
+});
+afterAll(() => app.close());
+
+interface Row {
+  order_code: string;
+  tenant_id: number;
+  order_price: number;
+  corporate: string;
+  agent_id: number;
+}
+const orderIn = (status: number) =>
+  db
+    .prepare<[number], Row>('SELECT * FROM kdt_order WHERE status = ? AND tenant_id = 1 ORDER BY id LIMIT 1')
+    .get(status)!;
+const get = (url: string) => app.inject({ method: 'GET', url });
+const landing = (o: Pick<Row, 'order_code' | 'tenant_id'>) =>
+  get(`/?type=dake&id=${encodeURIComponent(o.order_code)}&tenantId=${o.tenant_id}`);
+const payLinks = (html: string) =>
+  [...html.matchAll(/href="(\/pay\/mini\?[^"]+)"/g)].map((m) => m[1]!.replace(/&amp;/g, '&'));
+
+describe('customer landing of the share QR', () => {
+  it.each(['/', '/?from=menu', '/?type=other'])('leaves %s to the app', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<title>Lumora app</title>');
+  });
+
+  it('shows an unpaid order to anyone holding the QR: goods, amount, the agent and the two ways to pay', async () => {
+    const order = orderIn(OrderStatus.unpaid);
+    const res = await landing(order);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['cache-control']).toBe('no-store');
+    const agent = db
+      .prepare<[number], { mdm_name: string; mdm_cell_phone: string }>('SELECT * FROM agent WHERE id = ?')
+      .get(order.agent_id)!;
+    const firstGoods = db
+      .prepare<[string], { name: string }>(
+        "SELECT json_extract(goods_json, '$.productName') AS name FROM kdt_order_item i JOIN kdt_order o ON o.id = i.order_id WHERE o.order_code = ? ORDER BY i.id LIMIT 1",
+      )
+      .get(order.order_code)!;
+    expect(res.body).toContain(order.order_price.toFixed(2));
+    expect(res.body).toContain(agent.mdm_name);
+    expect(res.body).toContain(agent.mdm_cell_phone);
+    expect(res.body).toContain(firstGoods.name);
+    expect(res.body).toContain('微信支付');
+    const links = payLinks(res.body);
+    expect(links).toHaveLength(2);
+    for (const link of links) {
+      const page = await get(link);
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain(order.order_price.toFixed(2));
+    }
+  });
+
+  it('pays through the simulated payment; then the same QR says the order is paid and offers no payment', async () => {
+    const order = db
+      .prepare<[number], Row>(
+        'SELECT * FROM kdt_order WHERE status = ? AND tenant_id = 1 ORDER BY id DESC LIMIT 1',
+      )
+      .get(OrderStatus.unpaid)!;
+    const link = payLinks((await landing(order)).body)[0]!;
+    const params = Object.fromEntries(new URL(link, PUBLIC_URL).searchParams);
+    const paid = await app.inject({ method: 'POST', url: '/pay/mini/confirm', payload: params });
+    expect(paid.json()).toMatchObject({ code: 0 });
+    const after = await landing(order);
+    expect(after.body).toContain('订单已支付');
+    expect(payLinks(after.body)).toEqual([]);
+  });
+
+  it.each([
+    ['a cancelled order', () => orderIn(OrderStatus.cancelled), 200, '订单已取消'],
+    ['an unknown code', () => ({ order_code: 'DK000', tenant_id: 1 }), 404, '订单不存在'],
+    ['another tenant', () => ({ ...orderIn(OrderStatus.unpaid), tenant_id: 2 }), 404, '订单不存在'],
+    ['an order under review', () => orderIn(OrderStatus.underReview), 200, '订单暂不能在线支付'],
+  ])('%s says so', async (_, order, status, text) => {
+    const res = await landing(order());
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toContain(text);
+    expect(payLinks(res.body)).toEqual([]);
+  });
+
+  it('escapes every text of the order', async () => {
+    const order = orderIn(OrderStatus.unpaid);
+    db.prepare('UPDATE kdt_order SET corporate = ? WHERE order_code = ?').run(
+      '<img src=x onerror=alert(1)>药房',
+      order.order_code,
+    );
+    const res = await landing(order);
+    expect(res.body).not.toContain('<img src=x');
+    expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;药房');
+  });
+
+  it('refuses an over-long code with the envelope, not a page error', async () => {
+    const res = await get(`/?type=dake&id=${'9'.repeat(100)}&tenantId=1`);
+    expect(res.statusCode).toBeLessThan(500);
+  });
+
+  it('answers the promotion QR "?type=home" with the mall page', async () => {
+    const res = await get('/?type=home');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('Lumora 商城');
+    const mall = db.prepare<[], { name: string }>('SELECT name FROM tenant WHERE id = 1').get()!;
+    expect(res.body).toContain(mall.name);
+  });
+});
