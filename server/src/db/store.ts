@@ -36,6 +36,8 @@ export function openStore(parts: readonly TableSet[], { file, publicUrl, seed = 
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // an acknowledged order survives a power loss: every commit waits until the WAL is on disk (NORMAL would not)
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(coreSchema);
