@@ -28,6 +28,8 @@ CREATE TABLE IF NOT EXISTS session (
   expires_at INTEGER NOT NULL,
   revoked INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS session_expiry ON session(expires_at);
+CREATE INDEX IF NOT EXISTS session_agent ON session(agent_id);
 
 -- A customer (pharmacy, clinic) assigned to one agent. `id` is the customer's mall user id (userId).
 CREATE TABLE IF NOT EXISTS customer (

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, type TestServer } from '../test/harness.js';
 import { Codes } from '../envelope.js';
-import { checkSession, expireSessions, issueSession, SESSION_TTL_MS } from './session.js';
+import { DEMO_PASSWORD } from '../domains/account/seed.js';
+import { checkSession, EXPIRED_KEPT_MS, expireSessions, issueSession, PRUNE_EVERY_MS, SESSION_TTL_MS } from './session.js';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -57,5 +58,58 @@ describe('session check', () => {
   it('needs no session for login', async () => {
     const res = await ask({}, '/upms/extensionAgent/login?username=a&password=b');
     expect(res.body.msg).toBe('账号或密码错误');
+  });
+});
+
+describe('pruning', () => {
+  const HOUR = 3600 * 1000;
+  const sessionsOf = (db: TestServer['db'], agentId: number) =>
+    (db.prepare('SELECT created_at FROM session WHERE agent_id = ? ORDER BY created_at').all(agentId) as { created_at: number }[]).map(
+      (r) => r.created_at,
+    );
+  /** sessions of agent 6 issued so that they are live, expired an hour ago, expired past the kept day */
+  function sessionsOfAllAges(db: TestServer['db']) {
+    const now = Date.now();
+    const issued = {
+      live: now - HOUR,
+      expiredAnHourAgo: now - SESSION_TTL_MS - HOUR,
+      expiredLongAgo: now - SESSION_TTL_MS - EXPIRED_KEPT_MS - HOUR,
+    };
+    for (const at of Object.values(issued)) issueSession(db, 6, 1, at);
+    // a session ended before ended sessions were deleted at once
+    db.prepare('UPDATE session SET revoked = 1 WHERE agent_id = 6 AND created_at = ?').run(issued.live);
+    issueSession(db, 6, 1, issued.live + 1);
+    return issued;
+  }
+
+  it('deletes ended sessions and those expired more than a day ago at the next login', async () => {
+    t.db.prepare('DELETE FROM session WHERE agent_id = 6').run();
+    const issued = sessionsOfAllAges(t.db);
+    const res = await t.app.inject({ method: 'GET', url: '/upms/extensionAgent/login', query: { username: 'wuting', password: DEMO_PASSWORD } });
+    expect(res.json().code).toBe(0);
+    // what is left: the one expired an hour ago (it still answers "expired"), the live one, the new login's
+    const left = sessionsOf(t.db, 6);
+    expect(left.slice(0, 2)).toEqual([issued.expiredAnHourAgo, issued.live + 1]);
+    expect(left).toHaveLength(3);
+  });
+
+  it('deletes a session when its agent logs out', async () => {
+    const headers = t.headersFor(2);
+    const before = sessionsOf(t.db, 2).length;
+    await t.app.inject({ method: 'POST', url: '/upms/extensionAgent/logout', headers });
+    expect(sessionsOf(t.db, 2)).toHaveLength(before - 1);
+  });
+
+  it('prunes on a timer between logins', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const s = await createTestServer();
+    try {
+      const issued = sessionsOfAllAges(s.db);
+      vi.advanceTimersByTime(PRUNE_EVERY_MS);
+      expect(sessionsOf(s.db, 6)).toEqual([issued.expiredAnHourAgo, issued.live + 1]);
+    } finally {
+      vi.useRealTimers();
+      await s.close();
+    }
   });
 });

@@ -40,13 +40,23 @@ export function issueSession(db: Db, agentId: number, tenantId: number, now = Da
   return token;
 }
 
+/** Ends a session: its row is deleted, so the token answers as unknown. */
 export function revokeSession(db: Db, token: string): void {
-  db.prepare('UPDATE session SET revoked = 1 WHERE token_hash = ?').run(hashToken(token));
+  db.prepare('DELETE FROM session WHERE token_hash = ?').run(hashToken(token));
 }
 
 /** Ends every session of an agent but the one holding `keepToken`. */
 export function revokeOtherSessions(db: Db, agentId: number, keepToken: string): void {
-  db.prepare('UPDATE session SET revoked = 1 WHERE agent_id = ? AND token_hash <> ?').run(agentId, hashToken(keepToken));
+  db.prepare('DELETE FROM session WHERE agent_id = ? AND token_hash <> ?').run(agentId, hashToken(keepToken));
+}
+
+/** How long an expired session is kept, so that its phone is still told "expired" rather than "unknown". */
+export const EXPIRED_KEPT_MS = 24 * 3600 * 1000;
+export const PRUNE_EVERY_MS = 3600 * 1000;
+
+/** Deletes ended sessions and those expired more than a day ago; answers how many went. */
+export function pruneSessions(db: Db, now = Date.now()): number {
+  return statements(db).prune.run(now - EXPIRED_KEPT_MS).changes;
 }
 
 /** The session token a request carries. */
@@ -74,6 +84,8 @@ const statements = perDb((db) => ({
   byToken: db.prepare<[string], { agent_id: number; tenant_id: number; expires_at: number; revoked: number }>(
     'SELECT agent_id, tenant_id, expires_at, revoked FROM session WHERE token_hash = ?',
   ),
+  // revoked = 1: sessions ended before ended sessions were deleted right away
+  prune: db.prepare<[number]>('DELETE FROM session WHERE revoked = 1 OR expires_at <= ?'),
 }));
 
 function header(req: FastifyRequest, name: string): string {
@@ -84,6 +96,9 @@ function header(req: FastifyRequest, name: string): string {
 /** Every route needs a valid session unless its config says `public`. */
 export const sessionPlugin = fp<{ db: Db }>(async (app, { db }) => {
   app.decorateRequest('agent', null as unknown as AgentSession);
+  // logins prune too; the timer clears what piles up between them
+  const pruning = setInterval(() => pruneSessions(db), PRUNE_EVERY_MS).unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
   app.addHook('onRequest', async (req, reply) => {
     // the route's own pattern decides, not the raw URL: '/%75pms/…' reaches the route '/upms/…' too
     const route = req.routeOptions.url;

@@ -86,6 +86,21 @@ describe('login', () => {
   });
 });
 
+describe('password hashing', () => {
+  it('leaves other requests free during a burst of logins: a cheap call sent after 20 logins answers first', async () => {
+    const order: string[] = [];
+    const logins = Array.from({ length: 20 }, (_, i) =>
+      login({ username: 'lijing', password: DEMO_PASSWORD }).then(() => order.push(`login ${i}`)),
+    );
+    const cheap = t
+      .call(3, { method: 'GET', url: '/mallpromoter/kdtconfigs/getListByType' })
+      .then(() => order.push('cheap'));
+    await Promise.all([...logins, cheap]);
+    // hashing on the event loop would answer every login before the call behind them
+    expect(order.indexOf('cheap')).toBeLessThan(order.length - 1);
+  });
+});
+
 describe('getByMdmCode', () => {
   const byCode = (agentId: number, mdmCode: string) =>
     t.call(agentId, { method: 'GET', url: '/upms/extensionAgent/getByMdmCode', query: { mdmCode } }).then((r) => r.body);
@@ -147,7 +162,7 @@ describe('updatePsd', () => {
     const other = t.headersFor(5);
     const res = await change(5, { password: DEMO_PASSWORD, newPassword: 'Neu-Passwort1' }, mine);
     expect(res.code).toBe(0);
-    expect(verifyPassword('Neu-Passwort1', hashOf(5))).toBe(true);
+    expect(await verifyPassword('Neu-Passwort1', hashOf(5))).toBe(true);
     const ask = (headers: Record<string, string>) =>
       t.app.inject({ method: 'GET', url: '/mallpromoter/kdtconfigs/getListByType', headers }).then((r) => r.json().code);
     expect(await ask(mine)).toBe(0);

@@ -3,7 +3,14 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { RouteOptions } from '../domain.js';
 import { ok, Refusal } from '../../envelope.js';
 import { hashPassword, verifyPassword } from '../../security/password.js';
-import { issueSession, revokeOtherSessions, revokeSession, SESSION_TTL_MS, sessionToken } from '../../plugins/session.js';
+import {
+  issueSession,
+  pruneSessions,
+  revokeOtherSessions,
+  revokeSession,
+  SESSION_TTL_MS,
+  sessionToken,
+} from '../../plugins/session.js';
 import { accountRepository, type AgentRow } from './repository.js';
 import { kdtUser, sessionRecord, staffEntry } from './records.js';
 
@@ -24,7 +31,7 @@ const values = (v: string | string[] | undefined) => (v === undefined ? [] : Arr
 export const WRONG_LOGIN = '账号或密码错误';
 
 // compared against when the account does not exist, so both refusals take the same time
-let absentHash: string | undefined;
+let absentHash: Promise<string> | undefined;
 const hashOfAbsent = () => (absentHash ??= hashPassword('absent account'));
 
 export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
@@ -36,9 +43,10 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     async (req) => {
       const { username, password } = req.query;
       const agent = repo.byUsername(username);
-      const valid = verifyPassword(password, agent?.password_hash ?? hashOfAbsent());
+      const valid = await verifyPassword(password, agent?.password_hash ?? (await hashOfAbsent()));
       if (!agent || !valid) throw new Refusal(WRONG_LOGIN);
       const now = Date.now();
+      pruneSessions(db, now);
       const token = issueSession(db, agent.id, agent.tenant_id, now);
       return ok(sessionRecord(agent, token, now + SESSION_TTL_MS, publicUrl));
     },
@@ -77,10 +85,10 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     async (req) => {
       const { password, newPassword } = req.body;
       const agent = repo.byId(req.agent.agentId);
-      if (!agent || !verifyPassword(password, agent.password_hash)) throw new Refusal('原密码错误');
+      if (!agent || !(await verifyPassword(password, agent.password_hash))) throw new Refusal('原密码错误');
       if (newPassword.length < 6 || newPassword.length > 32) throw new Refusal('新密码长度应为6-32位');
       if (newPassword === password) throw new Refusal('新密码不能与原密码相同');
-      const hash = hashPassword(newPassword);
+      const hash = await hashPassword(newPassword);
       db.transaction(() => {
         repo.setPasswordHash(agent.id, hash);
         // whoever else held a session of this account loses it; this phone stays logged in

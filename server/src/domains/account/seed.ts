@@ -1,5 +1,5 @@
 import type { SeedContext } from '../domain.js';
-import { hashPassword } from '../../security/password.js';
+import { hashPasswordSync } from '../../security/password.js';
 
 /** Demo accounts; the README lists them. Every demo agent's password is the same demo password. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Lumora@2026';
@@ -27,7 +27,7 @@ export function seedAccounts({ db }: SeedContext): void {
     `INSERT INTO agent (id, tenant_id, username, password_hash, mdm_code, mdm_name, mdm_hold_post, mdm_dept_name,
        mdm_cell_phone, sale_dept_name, superior_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const hash = hashPassword(DEMO_PASSWORD);
+  const hash = hashPasswordSync(DEMO_PASSWORD);
   for (const [id, tenantId, username, code, name, post, dept, phone, superior] of AGENTS) {
     agent.run(id, tenantId, username, hash, code, name, post, dept, phone, dept, superior);
   }

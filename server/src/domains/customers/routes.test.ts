@@ -200,7 +200,7 @@ describe('registration', () => {
       customer_status: 0, // no operating permit yet
     });
     expect(c.password_hash).not.toContain('Xing#2026');
-    expect(verifyPassword('Xing#2026', c.password_hash)).toBe(true);
+    expect(await verifyPassword('Xing#2026', c.password_hash)).toBe(true);
     expect(JSON.parse(c.extra_json).businessLicense).toBe(registration().businessLicense);
     // the newest customer heads the list
     const first = (await list(3, { name: '', type: '', page: { current: 1, size: 1 } })).data.records[0];
@@ -342,7 +342,7 @@ describe('customer info and update', () => {
     expect((await update(3, updateBody(loaded, { elecMallPassword: 'New#Pass1' }))).code).toBe(0);
     const hash = row('SELECT password_hash FROM customer WHERE erp_customer_no = ?', erp).password_hash;
     expect(hash).not.toBe(before);
-    expect(verifyPassword('New#Pass1', hash)).toBe(true);
+    expect(await verifyPassword('New#Pass1', hash)).toBe(true);
     expect(hash).not.toContain('New#Pass1');
   });
 

@@ -120,7 +120,7 @@ export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db
   app.post<{ Body: Static<typeof CustomerFields> }>(
     '/mallpromoter/kdt/mdmzsvcustomer/add',
     { schema: { body: CustomerFields } },
-    async (req) => ok(customerRecord(service.register(req.agent, req.body)), '注册成功'),
+    async (req) => ok(customerRecord(await service.register(req.agent, req.body)), '注册成功'),
   );
 
   app.get<{ Querystring: { erpCustomerNo: string } }>(
@@ -136,7 +136,7 @@ export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db
       const { erpCustomerNo, saveVO, kdtMdmzsVCustomerInfo } = req.body;
       const recognised = kdtMdmzsVCustomerInfo?.mlFailuretime?.trim();
       const fields = recognised ? { ...saveVO, mlFailureTime: recognised } : saveVO;
-      return ok(customerInfo(service.update(req.agent, erpCustomerNo, fields), publicUrl), '更新成功');
+      return ok(customerInfo(await service.update(req.agent, erpCustomerNo, fields), publicUrl), '更新成功');
     },
   );
 };

@@ -1,6 +1,6 @@
 import type { SeedContext } from '../domain.js';
 import type { Rng } from '../../db/random.js';
-import { hashPassword } from '../../security/password.js';
+import { hashPasswordSync } from '../../security/password.js';
 import { DEMO_PASSWORD } from '../account/seed.js';
 import { regionRepository } from '../regions/repository.js';
 import {
@@ -103,7 +103,7 @@ export function seedCustomers({ db, rng }: SeedContext): void {
     }
   };
   // one hash for every demo customer: hashing is slow on purpose
-  const passwordHash = hashPassword(DEMO_PASSWORD);
+  const passwordHash = hashPasswordSync(DEMO_PASSWORD);
 
   for (const { agentId, count, cities } of BOOK) {
     const tenantId = (tenantOf.get(agentId) as { t: number } | undefined)?.t;

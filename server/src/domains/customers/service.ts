@@ -35,9 +35,9 @@ export function customerService(db: Database) {
 
   return {
     /** A new customer of the agent; his password is kept only as a hash. */
-    register(agent: AgentSession, fields: CustomerFields, now = new Date()): CustomerRow {
+    async register(agent: AgentSession, fields: CustomerFields, now = new Date()): Promise<CustomerRow> {
       const c = resolve(agent, readCustomerInput(fields, { passwordRequired: true }));
-      const hash = hashPassword(c.password);
+      const hash = await hashPassword(c.password);
       const id = db.transaction(() => {
         refuseTaken(agent, c);
         return customers.insert(agent, columns(c), hash, now.toISOString());
@@ -53,11 +53,11 @@ export function customerService(db: Database) {
     },
 
     /** Rewrites the agent's customer; an empty password leaves the stored one. */
-    update(agent: AgentSession, erpNo: string, fields: CustomerFields): CustomerRow {
+    async update(agent: AgentSession, erpNo: string, fields: CustomerFields): Promise<CustomerRow> {
       const row = customers.ownedByErpNo(agent, erpNo);
       if (!row) throw new Refusal(NOT_YOURS);
       const c = resolve(agent, readCustomerInput(fields, { passwordRequired: false }));
-      const hash = c.password ? hashPassword(c.password) : null;
+      const hash = c.password ? await hashPassword(c.password) : null;
       db.transaction(() => {
         refuseTaken(agent, c, row.id);
         customers.update(row.id, columns(c), hash);
