@@ -83,6 +83,14 @@ let purifier: ReturnType<typeof createDOMPurify> | null = null;
 function instance() {
   if (purifier) return purifier;
   const p = createDOMPurify(window);
+  // inline styles format text; one that loads or runs anything is dropped
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (
+      data.attrName === 'style' &&
+      /url\s*\(|expression\s*\(|javascript:|@import|behavior/i.test(data.attrValue)
+    )
+      data.keepAttr = false;
+  });
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') {
       // pictures fit the screen width
