@@ -3,6 +3,7 @@ import type { Db } from './db/store.js';
 import { domains } from './domains/index.js';
 import { errorsPlugin, frameworkError } from './plugins/errors.js';
 import { sessionPlugin } from './plugins/session.js';
+import { loginLimitsPlugin, type LoginLimits } from './plugins/loginLimits.js';
 import { staticPlugin } from './plugins/static.js';
 import { QuietLogController, requestLog, safeLogger } from './plugins/log.js';
 
@@ -13,9 +14,11 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** folder of the built app served at '/'; none in most tests */
   appDir?: string;
+  /** failed password checks allowed per account and per client address */
+  loginLimits?: Partial<LoginLimits>;
 }
 
-export async function buildApp({ db, publicUrl, logger = false, appDir }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, publicUrl, logger = false, appDir, loginLimits }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: safeLogger(logger),
     // the default request log writes the whole URL, query strings with passwords included
@@ -26,6 +29,7 @@ export async function buildApp({ db, publicUrl, logger = false, appDir }: AppOpt
   await app.register(requestLog);
   await app.register(errorsPlugin);
   await app.register(sessionPlugin, { db });
+  await app.register(loginLimitsPlugin, { limits: loginLimits });
   for (const d of domains) if (d.routes) await app.register(d.routes, { db, publicUrl });
   await app.register(staticPlugin, { appDir });
   return app;

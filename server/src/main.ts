@@ -3,12 +3,19 @@ import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { openMall } from './mall.js';
 import { shutdownOnSignals } from './shutdown.js';
+import { DEFAULT_LOGIN_LIMITS } from './plugins/loginLimits.js';
 
 const port = Number(process.env.PORT ?? 8080);
 const publicUrl = (process.env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const file = resolve(repoRoot, process.env.DATABASE_FILE ?? 'data/mall.db');
 const graceMs = Number(process.env.SHUTDOWN_GRACE_MS ?? 10_000);
+const setting = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
+const loginLimits = {
+  account: setting('LOGIN_FAILURES_PER_ACCOUNT', DEFAULT_LOGIN_LIMITS.account),
+  address: setting('LOGIN_FAILURES_PER_ADDRESS', DEFAULT_LOGIN_LIMITS.address),
+  windowMs: setting('LOGIN_LIMIT_MINUTES', DEFAULT_LOGIN_LIMITS.windowMs / 60_000) * 60_000,
+};
 
 const db = openMall({ file, publicUrl });
 const app = await buildApp({
@@ -16,6 +23,7 @@ const app = await buildApp({
   publicUrl,
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   appDir: resolve(repoRoot, 'app/dist'),
+  loginLimits,
 });
 shutdownOnSignals(app, db, { graceMs });
 await app.listen({ port, host: process.env.HOST ?? '0.0.0.0' });

@@ -36,6 +36,8 @@ const hashOfAbsent = () => (absentHash ??= hashPassword('absent account'));
 
 export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
   const repo = accountRepository(db);
+  const loginGuard = app.passwordGuard();
+  const changeGuard = app.passwordGuard();
 
   app.get<{ Querystring: Static<typeof LoginQuery> }>(
     '/upms/extensionAgent/login',
@@ -43,7 +45,11 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     async (req) => {
       const { username, password } = req.query;
       const agent = repo.byUsername(username);
-      const valid = await verifyPassword(password, agent?.password_hash ?? (await hashOfAbsent()));
+      // counted by the name given, known or not, so a limit tells nothing of which accounts exist
+      const valid = await loginGuard(req, username, async () => {
+        const matches = await verifyPassword(password, agent?.password_hash ?? (await hashOfAbsent()));
+        return !!agent && matches;
+      });
       if (!agent || !valid) throw new Refusal(WRONG_LOGIN);
       const now = Date.now();
       pruneSessions(db, now);
@@ -85,7 +91,8 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     async (req) => {
       const { password, newPassword } = req.body;
       const agent = repo.byId(req.agent.agentId);
-      if (!agent || !(await verifyPassword(password, agent.password_hash))) throw new Refusal('原密码错误');
+      if (!agent || !(await changeGuard(req, String(agent.id), () => verifyPassword(password, agent.password_hash))))
+        throw new Refusal('原密码错误');
       if (newPassword.length < 6 || newPassword.length > 32) throw new Refusal('新密码长度应为6-32位');
       if (newPassword === password) throw new Refusal('新密码不能与原密码相同');
       const hash = await hashPassword(newPassword);
