@@ -1,35 +1,56 @@
 // Prices a would-be order: the cart's price, the order preview and the generated order all come from here.
-import type { Db } from '../../db/store.js';
+// Pure: everything a price needs is loaded beforehand (./priceInputs.ts); amounts are worked in whole fen.
 import { Refusal } from '../../envelope.js';
-import { freightTemplateFor, requireAddress, type AddressRow } from '../addresses/repository.js';
-import { requireHeldCoupon } from '../coupons/repository.js';
+import type { AddressRow, FreightTemplateRow } from '../addresses/repository.js';
 import { fitCoupon, type HeldCoupon } from '../coupons/rules.js';
-import { ActivityType, activityFor, type Activity } from '../decoration/activities.js';
-import { cartActivityType, combosWith, goodsInActivity, ruleNumber, runningActivityOf } from './activity.js';
-import { findSpu, findUnit, type SpuRow, type UnitRow } from './goods.js';
+import { ActivityType, type Activity, type ActivityGoods } from '../decoration/activities.js';
+import { cartActivityType, ruleNumber } from './activity.js';
+import type { SpuRow, UnitRow } from './goods.js';
 import { toFen, toYuan } from '../../kernel.js';
-import { perDb } from '../../db/prepared.js';
 
-export interface PriceLineInput {
+/** A line to price, with what was found for it. */
+export interface LoadedLine {
+  /** the cart entry the line comes from, if any */
+  cartId: number | null;
   spuId: number;
-  /** the pack; null or absent = main unit */
-  unitId?: number | null;
+  /** the goods of the customer's tenant; undefined when there is none */
+  spu: SpuRow | undefined;
+  /** the pack asked for; null for the main unit, undefined when the pack was not found */
+  unitId: number | null;
+  unit: UnitRow | null | undefined;
   /** main units; a whole number of packs for a pack line */
   quantity: number;
-  /** the cart entry the line comes from, if any */
-  cartId?: number | null;
-  /** the activity the goods were put in the cart under; the goods' current activity when absent or over */
-  activityId?: number | null;
+  /** the running special-price or gift activity the line is priced under */
+  activity: Activity | null;
+  /** the line's special price in that activity, when it has one */
+  activityPrice: number | null;
 }
 
-export interface PriceOrderInput {
+/** A running combo: its goods and the quantity of each in one set. */
+export interface Combo {
+  activity: Activity;
+  goods: ActivityGoods[];
+}
+
+/** Everything the price of an order depends on. */
+export interface PriceInputs {
   userId: number;
-  lines: PriceLineInput[];
-  addressId?: number | null;
-  couponUserId?: number | null;
-  now?: Date;
-  /** refuse lines beyond stock (default); the cart's running price leaves that to the order */
-  checkStock?: boolean;
+  tenantId: number;
+  lines: LoadedLine[];
+  /** running combos holding a goods of the lines, by id */
+  combos: Combo[];
+  /** the goods the lines' gift activities give, by id (missing ones are simply not given) */
+  giftGoods: ReadonlyMap<number, SpuRow>;
+  /** the address asked for (null: none), and the row found for it */
+  addressId: number | null;
+  address: AddressRow | undefined;
+  /** the address's freight template, or the tenant's default one */
+  template: FreightTemplateRow | undefined;
+  couponUserId: number | null;
+  coupon: HeldCoupon | undefined;
+  now: Date;
+  /** refuse lines beyond stock; the cart's running price leaves that to the order */
+  checkStock: boolean;
 }
 
 export interface PricedLine {
@@ -93,40 +114,37 @@ export interface OrderPrice {
   coupon: HeldCoupon | null;
 }
 
-const st = perDb((db) => ({
-  customer: db.prepare<[number], { tenant_id: number }>('SELECT tenant_id FROM customer WHERE id = ?'),
-}));
-
 interface Work extends Omit<PricedLine, 'amount' | 'discount' | 'payAmount' | 'price'> {
   amountFen: number;
   discountFen: number;
   priceFen: number;
+  activityPrice: number | null;
 }
 
-export function priceOrder(db: Db, input: PriceOrderInput): OrderPrice {
-  const now = input.now ?? new Date();
-  const customer = st(db).customer.get(input.userId);
-  if (!customer) throw new Refusal('客户不存在');
-  const tenantId = customer.tenant_id;
-
-  const work = input.lines.map((l) => resolveLine(db, l, tenantId, now));
-  if (input.checkStock !== false) checkStock(work);
-  applySpecialPrices(db, work);
-  applyCombos(db, work, now);
-  const gifts = giftsOf(db, work);
+export function priceOrder(input: PriceInputs): OrderPrice {
+  const { now, tenantId } = input;
+  const work = input.lines.map((l) => checkedLine(l, tenantId));
+  if (input.checkStock) checkStock(work);
+  applySpecialPrices(work);
+  applyCombos(work, input.combos);
+  const gifts = giftsOf(work, input.giftGoods);
 
   const goodsFen = sum(work.map((w) => w.amountFen));
   const discountFen = sum(work.map((w) => w.discountFen));
   const netFen = goodsFen - discountFen;
 
-  const address = input.addressId ? requireAddress(db, input.userId, input.addressId) : null;
-  const template = freightTemplateFor(db, address ?? undefined, tenantId);
+  let address: AddressRow | null = null;
+  if (input.addressId) {
+    if (!input.address || input.address.user_id !== input.userId) throw new Refusal('收货地址不存在');
+    address = input.address;
+  }
+  const template = input.template;
 
   let coupon: HeldCoupon | null = null;
   let couponFen = 0;
   if (input.couponUserId) {
-    coupon = requireHeldCoupon(db, input.userId, input.couponUserId);
-    if (coupon.tenantId !== tenantId) throw new Refusal('优惠券不存在');
+    coupon = input.coupon ?? null;
+    if (!coupon || coupon.userId !== input.userId || coupon.tenantId !== tenantId) throw new Refusal('优惠券不存在');
     const bySpu = new Map<number, number>();
     for (const w of work) bySpu.set(w.spuId, (bySpu.get(w.spuId) ?? 0) + w.amountFen - w.discountFen);
     const fit = fitCoupon(coupon, bySpu, now);
@@ -148,7 +166,7 @@ export function priceOrder(db: Db, input: PriceOrderInput): OrderPrice {
     paymentPrice: toYuan(Math.max(0, netFen - couponFen + freightFen)),
     netAmount: toYuan(netFen),
     profit: toYuan(retailFen - netFen),
-    lines: work.map(({ amountFen, discountFen, priceFen, ...w }) => ({
+    lines: work.map(({ amountFen, discountFen, priceFen, activityPrice: _, ...w }) => ({
       ...w,
       price: toYuan(priceFen),
       amount: toYuan(amountFen),
@@ -168,22 +186,22 @@ export function priceOrder(db: Db, input: PriceOrderInput): OrderPrice {
 
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
 
-function resolveLine(db: Db, l: PriceLineInput, tenantId: number, now: Date): Work {
-  const spu = findSpu(db, tenantId, l.spuId);
+/** A line that can be ordered: goods of the tenant on sale, a positive quantity, whole packs of its own pack. */
+function checkedLine(l: LoadedLine, tenantId: number): Work {
+  const spu = l.spu;
   if (!spu || spu.tenant_id !== tenantId) throw new Refusal('商品不存在');
   if (spu.del_flag === 1) throw new Refusal(`商品已删除：${spu.product_name}`);
   if (spu.shelf === 0) throw new Refusal(`商品已下架：${spu.product_name}`);
   if (!Number.isInteger(l.quantity) || l.quantity <= 0) throw new Refusal(`购买数量须大于0：${spu.product_name}`);
   let unit: UnitRow | null = null;
   if (l.unitId) {
-    unit = findUnit(db, l.unitId) ?? null;
+    unit = l.unit ?? null;
     if (!unit || unit.spu_id !== spu.id) throw new Refusal(`商品单位不存在：${spu.product_name}`);
     if (l.quantity % unit.ratio !== 0) throw new Refusal(`须按整${unit.subunit_show_name}购买：${spu.product_name}`);
   }
-  const activity = lineActivity(db, spu, l.activityId, now);
   const priceFen = toFen(spu.price_supply);
   return {
-    cartId: l.cartId ?? null,
+    cartId: l.cartId,
     spuId: spu.id,
     unitId: unit?.id ?? null,
     quantity: l.quantity,
@@ -193,15 +211,11 @@ function resolveLine(db: Db, l: PriceLineInput, tenantId: number, now: Date): Wo
     priceFen,
     amountFen: priceFen * l.quantity,
     discountFen: 0,
-    activity,
-    activityId: activity?.id ?? null,
-    activityType: cartActivityType(activity),
+    activity: l.activity,
+    activityId: l.activity?.id ?? null,
+    activityType: cartActivityType(l.activity),
+    activityPrice: l.activityPrice,
   };
-}
-
-/** The activity a line is priced under: the one it was added under while it runs, else the goods' current one. */
-function lineActivity(db: Db, spu: SpuRow, activityId: number | null | undefined, now: Date): Activity | null {
-  return runningActivityOf(db, activityId, spu, now) ?? activityFor(db, spu.id, now) ?? null;
 }
 
 function checkStock(work: Work[]): void {
@@ -210,24 +224,26 @@ function checkStock(work: Work[]): void {
   for (const w of work) if (bySpu.get(w.spuId)! > w.spu.stock_inquiry) throw new Refusal(`库存不足：${w.spu.product_name}`);
 }
 
-function applySpecialPrices(db: Db, work: Work[]): void {
+function applySpecialPrices(work: Work[]): void {
   for (const w of work) {
     if (w.activity?.type !== ActivityType.special) continue;
-    const special = goodsInActivity(db, w.activity.id, w.spuId)?.activityPrice;
-    if (special === null || special === undefined || toFen(special) >= w.priceFen) continue;
+    const special = w.activityPrice;
+    if (special === null || toFen(special) >= w.priceFen) continue;
     w.priceFen = toFen(special);
     w.discountFen = (toFen(w.spu.price_supply) - w.priceFen) * w.quantity;
   }
 }
 
 /** Complete sets of a running combo among the lines without an activity cost the combo price. */
-function applyCombos(db: Db, work: Work[], now: Date): void {
+function applyCombos(work: Work[], combos: readonly Combo[]): void {
   const free = work.filter((w) => w.activity === null);
   const left = new Map<Work, number>(free.map((w) => [w, w.quantity]));
   const seen = new Set<number>();
+  const byId = [...combos].sort((a, b) => a.activity.id - b.activity.id);
   for (const w of free) {
-    for (const { activity, goods } of combosWith(db, w.spuId, now)) {
-      if (seen.has(activity.id) || activity.tenantId !== w.spu.tenant_id || !goods.length) continue;
+    for (const { activity, goods } of byId) {
+      if (!goods.some((g) => g.spuId === w.spuId)) continue;
+      if (seen.has(activity.id) || activity.tenantId !== w.spu.tenant_id) continue;
       seen.add(activity.id);
       const members = goods.map((g) => ({ g, lines: free.filter((x) => x.spuId === g.spuId) }));
       if (members.some((m) => !m.lines.length)) continue;
@@ -264,14 +280,20 @@ function applyCombos(db: Db, work: Work[], now: Date): void {
   }
 }
 
+/** The goods a line's gift activity gives: the rule's gift goods, for a 买赠 without one the goods itself. */
+export function giftSpuIdOf(activity: Activity, spuId: number): number {
+  if (activity.type === ActivityType.buyGift) return ruleNumber(activity, 'giftSpuId', spuId) || spuId;
+  return activity.type === ActivityType.fullGift ? ruleNumber(activity, 'giftSpuId') : 0;
+}
+
 /** Gifts earned: per buy-gift line, and once per reached full-amount activity; never beyond the gift's stock. */
-function giftsOf(db: Db, work: Work[]): Gift[] {
+function giftsOf(work: Work[], giftGoods: ReadonlyMap<number, SpuRow>): Gift[] {
   const gifts: Gift[] = [];
   const taken = new Map<number, number>();
   for (const w of work) taken.set(w.spuId, (taken.get(w.spuId) ?? 0) + w.quantity);
   const give = (spuId: number, quantity: number, activity: Activity, lineIndex: number | null) => {
-    const spu = findSpu(db, activity.tenantId, spuId);
-    if (!spu || spu.del_flag === 1 || spu.shelf === 0) return;
+    const spu = giftGoods.get(spuId);
+    if (!spu || spu.tenant_id !== activity.tenantId || spu.del_flag === 1 || spu.shelf === 0) return;
     const q = Math.min(quantity, spu.stock_inquiry - (taken.get(spuId) ?? 0));
     if (q <= 0) return;
     taken.set(spuId, (taken.get(spuId) ?? 0) + q);
@@ -291,7 +313,7 @@ function giftsOf(db: Db, work: Work[]): Gift[] {
     const per = ruleNumber(a, 'buyQuantity');
     if (per <= 0) return;
     const quantity = Math.floor(w.quantity / per) * ruleNumber(a, 'giftQuantity', 1);
-    give(ruleNumber(a, 'giftSpuId', w.spuId) || w.spuId, quantity, a, i);
+    give(giftSpuIdOf(a, w.spuId), quantity, a, i);
   });
   const groups = new Map<number, { activity: Activity; fen: number }>();
   for (const w of work) {
@@ -302,7 +324,7 @@ function giftsOf(db: Db, work: Work[]): Gift[] {
   }
   for (const { activity, fen } of groups.values()) {
     const threshold = ruleNumber(activity, 'thresholdAmount', Infinity);
-    const giftSpuId = ruleNumber(activity, 'giftSpuId');
+    const giftSpuId = giftSpuIdOf(activity, 0);
     if (giftSpuId && fen >= toFen(threshold)) give(giftSpuId, ruleNumber(activity, 'giftQuantity', 1), activity, null);
   }
   return gifts;

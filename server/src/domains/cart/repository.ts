@@ -2,7 +2,7 @@ import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
 import type { AgentSession } from '../../plugins/session.js';
 import { requireCustomer } from '../customers/access.js';
-import type { PriceLineInput } from './pricing.js';
+import type { PriceLineInput } from './priceInputs.js';
 import { perDb } from '../../db/prepared.js';
 
 export interface CartRow {

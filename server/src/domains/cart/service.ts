@@ -7,7 +7,8 @@ import { addressRecord } from '../addresses/repository.js';
 import { toFen, toYuan } from '../../kernel.js';
 import { runningActivityOf } from './activity.js';
 import { findSpu, findUnit, type SpuRow } from './goods.js';
-import { priceOrder, type OrderPrice } from './pricing.js';
+import type { OrderPrice } from './pricing.js';
+import { priceInDb } from './priceInputs.js';
 import * as repo from './repository.js';
 import { cartGroups, isAvailable, loadEntry, type Entry } from './view.js';
 
@@ -121,7 +122,7 @@ const linesOf = (entries: Entry[], chosen: Map<number, number | null>) =>
 
 /** The running price of cart entries, stock left to the order. */
 const priceEntries = (db: Db, userId: number, entries: Entry[], chosen: Map<number, number | null>, now: Date): OrderPrice =>
-  priceOrder(db, { userId, lines: linesOf(entries, chosen), now, checkStock: false });
+  priceInDb(db, { userId, lines: linesOf(entries, chosen), now, checkStock: false });
 
 /** The cart price of the selected lines: `total` to pay for the goods, `subtotal` the customer's margin. */
 export function cartPrice(db: Db, agent: AgentSession, userId: number, lines: ChosenLine[], now = new Date()) {
@@ -179,7 +180,7 @@ export function previewOrder(db: Db, agent: AgentSession, publicUrl: string, inp
   if (!input.lines.length) throw new Refusal('请先选择要结算的商品');
   const rows = repo.requireEntries(db, agent, input.lines.map((l) => l.shoppingCartId), input.userId);
   const entries = rows.map((r) => loadEntry(db, r, tenantId, now));
-  const price = priceOrder(db, {
+  const price = priceInDb(db, {
     userId: input.userId,
     lines: linesOf(entries, new Map(input.lines.map((l) => [l.shoppingCartId, l.activityId]))),
     addressId: input.addressId,

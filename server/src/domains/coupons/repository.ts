@@ -58,11 +58,10 @@ function toHeld(db: Db, r: HeldRow): HeldCoupon {
   };
 }
 
-/** The customer's own coupon; another customer's id is refused like a missing one. */
-export function requireHeldCoupon(db: Db, userId: number, couponUserId: number): HeldCoupon {
+/** A held coupon by its id, whoever holds it. */
+export function findHeldCoupon(db: Db, couponUserId: number): HeldCoupon | undefined {
   const row = st(db).one.get(couponUserId);
-  if (!row || row.user_id !== userId) throw new Refusal('优惠券不存在');
-  return toHeld(db, row);
+  return row && toHeld(db, row);
 }
 
 /** The customer's coupons not used yet, those ending first listed first. */

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/store.js';
 import type { CustomerRef } from '../customers/access.js';
 import { toFen } from '../../kernel.js';
-import { priceOrder } from '../cart/pricing.js';
+import { priceInDb } from '../cart/priceInputs.js';
 import { openEntries, priceLine } from '../cart/repository.js';
 import { isAvailable, loadEntry } from '../cart/view.js';
 import { unusedCoupons } from './repository.js';
@@ -20,7 +20,7 @@ function orderAmounts(db: Db, { id: userId, tenantId }: CustomerRef, spuIds: num
   const checked = entries.filter((e) => e.row.is_check);
   const chosen = checked.length ? checked : entries;
   if (!chosen.length) return null;
-  const price = priceOrder(db, { userId, lines: chosen.map((e) => priceLine(e.row)), now, checkStock: false });
+  const price = priceInDb(db, { userId, lines: chosen.map((e) => priceLine(e.row)), now, checkStock: false });
   const bySpu = new Map<number, number>();
   for (const l of price.lines) bySpu.set(l.spuId, (bySpu.get(l.spuId) ?? 0) + toFen(l.payAmount));
   return bySpu;

@@ -6,7 +6,7 @@ import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
 import type { AgentSession } from '../../plugins/session.js';
 import { addressRecord, type AddressRow } from '../addresses/repository.js';
-import { priceOrder } from '../cart/pricing.js';
+import { priceInDb } from '../cart/priceInputs.js';
 import { perDb } from '../../db/prepared.js';
 import { consumeEntry, entriesByIds } from '../cart/repository.js';
 import { toFen, toYuan } from '../../kernel.js';
@@ -76,7 +76,7 @@ export function generateOrder(db: Db, agent: AgentSession, input: GenerateInput)
     if (!input.addressId) throw new Refusal('请选择收货地址');
 
     const now = input.now ?? new Date();
-    const price = priceOrder(db, {
+    const price = priceInDb(db, {
       userId: customer.id,
       lines: entries.map((e) => ({
         spuId: e.spu_id,
