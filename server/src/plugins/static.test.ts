@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { openMall } from '../mall.js';
 import type { Db } from '../db/store.js';
-import { ASSET_CACHE, PICTURE_CACHE } from './static.js';
+import { ASSET_CACHE, IMAGE_CACHE, PICTURE_CACHE } from './static.js';
 
 let db: Db;
 let app: FastifyInstance;
@@ -32,8 +32,8 @@ const get = (url: string) => app.inject({ method: 'GET', url });
 
 describe('static files', () => {
   it.each([
-    ['/images/tuiguang/work.png', PICTURE_CACHE],
-    ['/images/detail/loginBck.png', PICTURE_CACHE],
+    ['/images/tuiguang/work.png', IMAGE_CACHE],
+    ['/images/detail/loginBck.png', IMAGE_CACHE],
     ['/h5/images/order/down.png', PICTURE_CACHE],
   ])('serves the picture %s as PNG with its cache header', async (url, cache) => {
     const res = await get(url);

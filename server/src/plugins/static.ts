@@ -8,6 +8,8 @@ import fastifyStatic from '@fastify/static';
 const publicDir = fileURLToPath(new URL('../../public', import.meta.url));
 
 export const PICTURE_CACHE = 'public, max-age=86400';
+/** Pictures under /images never change under the same name (a changed picture gets a new one). */
+export const IMAGE_CACHE = 'public, max-age=31536000, immutable';
 export const ASSET_CACHE = 'public, max-age=31536000, immutable';
 
 /** The app's logo at 16, 32 and 48 px (server/scripts/make-favicon.ts), asked for by every browser on first load. */
@@ -18,15 +20,15 @@ export const staticPlugin = fp<{ appDir?: string }>(async (app, { appDir }) => {
   app.get('/favicon.ico', async (_req, reply) =>
     reply.header('content-type', 'image/x-icon').header('cache-control', PICTURE_CACHE).send(favicon),
   );
-  const pictures = (reply: FastifyReply) => void reply.header('cache-control', PICTURE_CACHE);
   for (const dir of ['images', 'h5']) {
+    const cache = dir === 'images' ? IMAGE_CACHE : PICTURE_CACHE;
     await app.register(fastifyStatic, {
       root: join(publicDir, dir),
       prefix: `/${dir}/`,
       decorateReply: false,
       index: false,
       cacheControl: false,
-      setHeaders: pictures,
+      setHeaders: (reply: FastifyReply) => void reply.header('cache-control', cache),
     });
   }
   if (appDir && existsSync(appDir)) {
