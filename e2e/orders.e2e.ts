@@ -3,7 +3,6 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
-import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addCartEntry, addCoupon, addGoods, addShopper, generateBody, stockOf } from '../server/src/domains/orders/fixtures.js';
 import { DEMO, screenshotDir, snap, useJourney } from './harness.js';
@@ -76,10 +75,6 @@ async function tab(name: string) {
   await visible('.van-tab').filter({ hasText: name }).click();
   await expect.poll(activeTab).toBe(name);
   await j.page.waitForLoadState('networkidle');
-}
-
-async function tapText(scope: Locator, text: string) {
-  await scope.getByText(text, { exact: true }).click();
 }
 
 describe('order journeys', () => {
