@@ -4,6 +4,7 @@ import { domains } from './domains/index.js';
 import { errorsPlugin, frameworkError } from './plugins/errors.js';
 import { sessionPlugin } from './plugins/session.js';
 import { loginLimitsPlugin, type LoginLimits } from './plugins/loginLimits.js';
+import { headersPlugin } from './plugins/headers.js';
 import { staticPlugin } from './plugins/static.js';
 import { QuietLogController, requestLog, safeLogger } from './plugins/log.js';
 
@@ -27,6 +28,7 @@ export async function buildApp({ db, publicUrl, logger = false, appDir, loginLim
     bodyLimit: 2 * 1024 * 1024,
   });
   await app.register(requestLog);
+  await app.register(headersPlugin, { publicUrl });
   await app.register(errorsPlugin);
   await app.register(sessionPlugin, { db });
   await app.register(loginLimitsPlugin, { limits: loginLimits });

@@ -1,0 +1,66 @@
+import { createHash } from 'node:crypto';
+import fp from 'fastify-plugin';
+import helmet from '@fastify/helmet';
+import { isApiPath } from '../paths.js';
+
+const SCRIPT_SRC = "script-src 'self'";
+
+/**
+ * The content security policy of every answer. The app loads only its own files; pictures may be data or blob URLs
+ * (posters, QR codes) or come from the public address; styles may be inline (the pages' own <style> and the UI
+ * kit's style attributes). No framing, no plugins, forms post only here.
+ */
+export function policy(publicUrl: string): Record<string, string[]> {
+  const origin = new URL(publicUrl).origin;
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', origin],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", origin],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** The hash sources of the inline scripts of a page this server wrote (the payment page, the customer pages). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    const attributes = m[1] ?? '';
+    if (/\bsrc\s*=/i.test(attributes) || /\btype\s*=\s*["']?application\/(ld\+)?json/i.test(attributes)) continue;
+    hashes.add(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return [...hashes];
+}
+
+/**
+ * Security headers on every answer (helmet): the policy above, nosniff, no framing, no referrer. API answers are
+ * never stored by a cache (the login answer holds the password's URL and a live token); pictures and the app's
+ * files keep their own caching.
+ */
+export const headersPlugin = fp<{ publicUrl: string }>(async (app, { publicUrl }) => {
+  await app.register(helmet, {
+    // written out in full: helmet's defaults would add upgrade-insecure-requests, which breaks the plain-HTTP address
+    // a phone on the local network uses
+    contentSecurityPolicy: { useDefaults: false, directives: policy(publicUrl) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const route = req.routeOptions.url ?? req.url.split('?')[0];
+    if (isApiPath(route) || isApiPath(req.url)) reply.header('cache-control', 'no-store');
+    // a page a route wrote carries its inline scripts' hashes; files from disk (the app) have no inline script
+    if (typeof payload === 'string' && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      const hashes = inlineScriptHashes(payload);
+      const csp = reply.getHeader('content-security-policy');
+      if (hashes.length && typeof csp === 'string')
+        reply.header('content-security-policy', csp.replace(SCRIPT_SRC, `${SCRIPT_SRC} ${hashes.join(' ')}`));
+    }
+    return payload;
+  });
+});
