@@ -144,8 +144,8 @@ describe('ordering for a customer', () => {
     await toast('加入购物车成功');
     await expect.poll(() => goodsRow(packed).locator('.car-icon__badge').innerText()).toBe('10');
     const figures = await cartFigures();
-    await expect.poll(() => top().locator('.choose__badge').innerText()).toBe(String(figures.num));
-    await expect.poll(() => top().locator('.choose__total').innerText()).toBe(`合计：￥${figures.price}`);
+    await expect.poll(() => top().locator('.checkout-bar__badge').innerText()).toBe(String(figures.num));
+    await expect.poll(() => top().locator('.checkout-bar__total').innerText()).toBe(`合计：￥${figures.price}`);
     expect(figures.num).toBe(before.num + 2);
     await snap(j.page, 'ordering-after-add');
 

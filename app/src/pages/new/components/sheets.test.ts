@@ -106,7 +106,7 @@ describe('add-to-cart sheet', () => {
     expect(s.updates).toHaveLength(1);
     await s.open(goods({ id: 12, unitList: [] }));
     expect(
-      document.body.querySelector('.shop-car-filter__chip.is-active:not(span)')!.textContent!.trim(),
+      document.body.querySelectorAll('.shop-car-filter__group')[1].querySelector('.is-active')!.textContent!.trim(),
     ).toBe('盒');
     await s.click(s.confirm());
     expect(s.kit.records.requests[1].data).toMatchObject({ spuId: 12, quantity: 1 });

@@ -46,8 +46,8 @@ describe('ordering screen', () => {
     expect(queryOf(sentTo(kit, 'listKdtGoodsSpuByOneOrTwoClassify')[0])).not.toHaveProperty(
       'categoryShopFirst',
     );
-    expect(page.wrapper.find('.choose__total').text()).toBe('合计：￥0');
-    expect(page.wrapper.find('.choose__badge').exists()).toBe(false);
+    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥0');
+    expect(page.wrapper.find('.checkout-bar__badge').exists()).toBe(false);
   });
 
   it('a top tap opens it and loads its goods; a sub-category tap loads its own; a second tap closes', async () => {
@@ -120,8 +120,8 @@ describe('ordering screen', () => {
     });
     expect(kit.records.toasts.at(-1)).toMatchObject({ text: '加入购物车成功' });
     expect(row().find('.car-icon__badge').text()).toBe('10');
-    expect(page.wrapper.find('.choose__badge').text()).toBe('1');
-    expect(page.wrapper.find('.choose__total').text()).toMatch(/^合计：￥[1-9]/);
+    expect(page.wrapper.find('.checkout-bar__badge').text()).toBe('1');
+    expect(page.wrapper.find('.checkout-bar__total').text()).toMatch(/^合计：￥[1-9]/);
   });
 
   it('reloads the chosen sub-category, not all goods, after an add', async () => {
@@ -166,8 +166,8 @@ describe('ordering screen', () => {
     await page.wrapper.find('.choose__search').trigger('click');
     for (const tile of page.wrapper.findAll('.customer-card__tile')) await tile.trigger('click');
     await page.wrapper.find('.goods-row__name').trigger('click');
-    await page.wrapper.find('.choose__pay').trigger('click');
-    await page.wrapper.find('.choose__car').trigger('click');
+    await page.wrapper.find('.checkout-bar__pay').trigger('click');
+    await page.wrapper.find('.checkout-bar__car').trigger('click');
     const first = page.wrapper.find('.goods-row__name').text();
     expect(first).toBeTruthy();
     expect(kit.records.nav.map((n) => ('url' in n ? n.url : n.kind))).toEqual([
@@ -220,8 +220,8 @@ describe('ordering screen with scripted answers', () => {
       .map((r) => (r.find('.car-icon__badge').exists() ? r.find('.car-icon__badge').text() : ''));
     expect(badges).toEqual(['99', '99+', '', '', '', '', '7']);
     // an empty cart-figures answer: no badge and a total of 0
-    expect(page.wrapper.find('.choose__badge').exists()).toBe(false);
-    expect(page.wrapper.find('.choose__total').text()).toBe('合计：￥0');
+    expect(page.wrapper.find('.checkout-bar__badge').exists()).toBe(false);
+    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥0');
   });
 
   it('without goods shows the empty picture', async () => {
@@ -232,7 +232,7 @@ describe('ordering screen with scripted answers', () => {
     expect(page.wrapper.find('.choose__empty img').attributes('src')).toMatch(
       /\/images\/order\/goumai\.png$/,
     );
-    expect(page.wrapper.find('.choose__badge').text()).toBe('3');
-    expect(page.wrapper.find('.choose__total').text()).toBe('合计：￥12.5');
+    expect(page.wrapper.find('.checkout-bar__badge').text()).toBe('3');
+    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥12.5');
   });
 });

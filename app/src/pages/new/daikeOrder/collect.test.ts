@@ -16,7 +16,7 @@ describe('placeholder goods list page', () => {
       const rows = page.wrapper.findAll('.order-row__item');
       expect(rows.map((r) => r.classes('is-last'))).toEqual([false, true]);
       expect(rows[0].text()).toContain('精选');
-      await page.wrapper.find('.layout-list__pay').trigger('click');
+      await page.wrapper.find('.checkout-bar__pay').trigger('click');
       await rows[0].find('.car-icon').trigger('click');
       expect(page.records.toasts.map((t) => t.text)).toEqual(['加入购物车成功']);
       expect(page.records.requests).toEqual([]);
