@@ -1,5 +1,3 @@
-import type { Db } from '../../db/store.js';
-import { Refusal } from '../../envelope.js';
 import { perDb } from '../../db/prepared.js';
 
 export interface AddressRow {
@@ -27,31 +25,26 @@ export interface FreightTemplateRow {
 
 const ADDRESS = `SELECT a.*, c.customer_nick FROM delivery_address a JOIN customer c ON c.id = a.user_id`;
 
-const st = perDb((db) => ({
-  list: db.prepare<[number], AddressRow>(`${ADDRESS} WHERE a.user_id = ? ORDER BY a.is_default DESC, a.id`),
-  one: db.prepare<[number], AddressRow>(`${ADDRESS} WHERE a.id = ?`),
-  template: db.prepare<[number], FreightTemplateRow>('SELECT * FROM freight_template WHERE id = ?'),
-  tenantDefault: db.prepare<[number], FreightTemplateRow>(
-    'SELECT * FROM freight_template WHERE tenant_id = ? ORDER BY is_default DESC, id LIMIT 1',
-  ),
-}));
-
-/** A customer's delivery addresses, the default first. */
-export const listAddresses = (db: Db, userId: number) => st(db).list.all(userId);
-
-/** The customer's own address; any other id is refused alike, whether it exists or not. */
-export function requireAddress(db: Db, userId: number, addressId: number): AddressRow {
-  const row = st(db).one.get(addressId);
-  if (!row || row.user_id !== userId) throw new Refusal('收货地址不存在');
-  return row;
-}
-
-export const findAddress = (db: Db, addressId: number) => st(db).one.get(addressId);
-
-/** The freight template of an address, or the tenant's default one for orders without an address. */
-export function freightTemplateFor(db: Db, address: AddressRow | undefined, tenantId: number) {
-  return (address && st(db).template.get(address.freight_template_id)) || st(db).tenantDefault.get(tenantId);
-}
+/** Delivery addresses and freight templates, prepared once per database. */
+export const addressesRepository = perDb((db) => {
+  const st = {
+    list: db.prepare<[number], AddressRow>(`${ADDRESS} WHERE a.user_id = ? ORDER BY a.is_default DESC, a.id`),
+    one: db.prepare<[number], AddressRow>(`${ADDRESS} WHERE a.id = ?`),
+    template: db.prepare<[number], FreightTemplateRow>('SELECT * FROM freight_template WHERE id = ?'),
+    tenantDefault: db.prepare<[number], FreightTemplateRow>(
+      'SELECT * FROM freight_template WHERE tenant_id = ? ORDER BY is_default DESC, id LIMIT 1',
+    ),
+  };
+  return {
+    /** A customer's delivery addresses, the default first. */
+    list: (userId: number) => st.list.all(userId),
+    /** An address by id, whoever it belongs to. */
+    find: (addressId: number) => st.one.get(addressId),
+    /** The freight template of an address, or the tenant's default one for orders without an address. */
+    freightTemplateFor: (address: AddressRow | undefined, tenantId: number) =>
+      (address && st.template.get(address.freight_template_id)) || st.tenantDefault.get(tenantId),
+  };
+});
 
 /** The delivery address record of the answers. */
 export const addressRecord = (a: AddressRow) => ({

@@ -4,16 +4,17 @@ import { ok } from '../../envelope.js';
 import { requireCustomer } from '../customers/access.js';
 import type { RouteOptions } from '../domain.js';
 import { IdLike, optionalId } from '../../kernel.js';
-import { addressRecord, findAddress, freightRecord, freightTemplateFor, listAddresses } from './repository.js';
+import { addressRecord, addressesRepository, freightRecord } from './repository.js';
 
 const Loose = Type.Optional(IdLike);
 const ListQuery = Type.Object({ userId: Type.Integer({ minimum: 1 }) });
 const FreightQuery = Type.Object({ addressId: Loose });
 
 export const addressRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
+  const addresses = addressesRepository(db);
   app.get<{ Querystring: Static<typeof ListQuery> }>('/mallpromoter/kdt/gsp/getList', { schema: { querystring: ListQuery } }, async (req) => {
     const customer = requireCustomer(db, req.agent, req.query.userId);
-    return ok(listAddresses(db, customer.id).map(addressRecord));
+    return ok(addresses.list(customer.id).map(addressRecord));
   });
 
   // The freight template of an address; without an address, the tenant's default one.
@@ -25,12 +26,12 @@ export const addressRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db 
       let address;
       let tenantId = req.agent.tenantId;
       if (id !== null) {
-        address = findAddress(db, id);
+        address = addresses.find(id);
         // an address of another agent's customer reads as a missing one
         const customer = requireCustomer(db, req.agent, address?.user_id ?? -1);
         tenantId = customer.tenantId;
       }
-      return ok({ ...freightRecord(freightTemplateFor(db, address, tenantId)), addressId: address?.id ?? null });
+      return ok({ ...freightRecord(addresses.freightTemplateFor(address, tenantId)), addressId: address?.id ?? null });
     },
   );
 };

@@ -1,4 +1,3 @@
-import type { Db } from '../../db/store.js';
 import { goodsRecord, type GoodsRow } from '../goods/records.js';
 import { goodsRepository } from '../goods/repository.js';
 import { perDb } from '../../db/prepared.js';
@@ -12,15 +11,18 @@ export interface UnitRow {
   ratio: number;
 }
 
-const st = perDb((db) => ({
-  goods: goodsRepository(db),
-  unit: db.prepare<[number], UnitRow>('SELECT id, spu_id, subunit_show_name, ratio FROM goods_unit WHERE id = ?'),
-}));
-
-/** A goods of the tenant whatever its flags, with the customer's cart quantity as `num`. */
-export const findSpu = (db: Db, tenantId: number, id: number, userId: number | null = null) =>
-  st(db).goods.find({ tenantId, userId }, id);
-export const findUnit = (db: Db, id: number) => st(db).unit.get(id);
+/** The goods and packs as the cart reads them, prepared once per database. */
+export const cartGoodsRepository = perDb((db) => {
+  const goods = goodsRepository(db);
+  const st = {
+    unit: db.prepare<[number], UnitRow>('SELECT id, spu_id, subunit_show_name, ratio FROM goods_unit WHERE id = ?'),
+  };
+  return {
+    /** A goods of the tenant whatever its flags, with the customer's cart quantity as `num`. */
+    spu: (tenantId: number, id: number, userId: number | null = null) => goods.find({ tenantId, userId }, id),
+    unit: (id: number) => st.unit.get(id),
+  };
+});
 
 export { goodsRecord };
 

@@ -1,12 +1,11 @@
 // Loads what the price of an order depends on; pricing.ts prices it.
 import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
-import { perDb } from '../../db/prepared.js';
-import { findAddress, freightTemplateFor } from '../addresses/repository.js';
-import { findHeldCoupon } from '../coupons/repository.js';
-import { ActivityType, activityFor } from '../decoration/activities.js';
-import { combosWith, goodsInActivity, runningActivityOf } from './activity.js';
-import { findSpu, findUnit, type SpuRow } from './goods.js';
+import { addressesRepository } from '../addresses/repository.js';
+import { couponsRepository } from '../coupons/repository.js';
+import { ActivityType, activitiesRepository } from '../decoration/activities.js';
+import { cartGoodsRepository, type SpuRow } from './goods.js';
+import { cartRepository, type CartRow } from './repository.js';
 import { giftSpuIdOf, priceOrder, type Combo, type LoadedLine, type OrderPrice, type PriceInputs } from './pricing.js';
 
 export interface PriceLineInput {
@@ -21,6 +20,15 @@ export interface PriceLineInput {
   activityId?: number | null;
 }
 
+/** A cart entry as a line to price, under the activity it was added under. */
+export const priceLine = (row: CartRow): PriceLineInput => ({
+  spuId: row.spu_id,
+  unitId: row.unit_id,
+  quantity: row.quantity,
+  cartId: row.id,
+  activityId: row.activity_id,
+});
+
 export interface PriceOrderInput {
   userId: number;
   lines: PriceLineInput[];
@@ -31,30 +39,28 @@ export interface PriceOrderInput {
   checkStock?: boolean;
 }
 
-const st = perDb((db) => ({
-  customer: db.prepare<[number], { tenant_id: number }>('SELECT tenant_id FROM customer WHERE id = ?'),
-}));
-
 /** The lines' goods, packs and activities, the combos and gift goods they may earn, the address, its freight template and the coupon. */
 export function loadPriceInputs(db: Db, input: PriceOrderInput): PriceInputs {
   const now = input.now ?? new Date();
-  const customer = st(db).customer.get(input.userId);
-  if (!customer) throw new Refusal('客户不存在');
-  const tenantId = customer.tenant_id;
+  const tenantId = cartRepository(db).tenantOf(input.userId);
+  if (tenantId === undefined) throw new Refusal('客户不存在');
+  const goods = cartGoodsRepository(db);
+  const activities = activitiesRepository(db);
+  const addresses = addressesRepository(db);
 
   const lines = input.lines.map((l): LoadedLine => {
-    const spu = findSpu(db, tenantId, l.spuId);
+    const spu = goods.spu(tenantId, l.spuId);
     const unitId = l.unitId || null;
     // the activity it was added under while that runs, else the goods' current one
-    const activity = spu ? (runningActivityOf(db, l.activityId, spu, now) ?? activityFor(db, spu.id, now) ?? null) : null;
+    const activity = spu ? (activities.runningFor(l.activityId, spu, now) ?? activities.currentOf(spu.id, now) ?? null) : null;
     const activityPrice =
-      activity?.type === ActivityType.special ? (goodsInActivity(db, activity.id, l.spuId)?.activityPrice ?? null) : null;
+      activity?.type === ActivityType.special ? (activities.goodsIn(activity.id, l.spuId)?.activityPrice ?? null) : null;
     return {
       cartId: l.cartId ?? null,
       spuId: l.spuId,
       spu,
       unitId,
-      unit: unitId ? findUnit(db, unitId) : null,
+      unit: unitId ? goods.unit(unitId) : null,
       quantity: l.quantity,
       activity,
       activityPrice,
@@ -63,18 +69,18 @@ export function loadPriceInputs(db: Db, input: PriceOrderInput): PriceInputs {
 
   const combos = new Map<number, Combo>();
   for (const l of lines)
-    if (l.spu && !l.activity) for (const c of combosWith(db, l.spu.id, now)) combos.set(c.activity.id, c);
+    if (l.spu && !l.activity) for (const c of activities.combosWith(l.spu.id, now)) combos.set(c.activity.id, c);
 
   const giftGoods = new Map<number, SpuRow>();
   for (const l of lines) {
     if (!l.activity) continue;
     const giftId = giftSpuIdOf(l.activity, l.spuId);
-    const gift = giftId && !giftGoods.has(giftId) ? findSpu(db, l.activity.tenantId, giftId) : undefined;
+    const gift = giftId && !giftGoods.has(giftId) ? goods.spu(l.activity.tenantId, giftId) : undefined;
     if (gift) giftGoods.set(giftId, gift);
   }
 
   const addressId = input.addressId || null;
-  const address = addressId ? findAddress(db, addressId) : undefined;
+  const address = addressId ? addresses.find(addressId) : undefined;
   const couponUserId = input.couponUserId || null;
   return {
     userId: input.userId,
@@ -85,9 +91,9 @@ export function loadPriceInputs(db: Db, input: PriceOrderInput): PriceInputs {
     addressId,
     address,
     // an address of someone else is refused by the price; its template is not read then
-    template: freightTemplateFor(db, address?.user_id === input.userId ? address : undefined, tenantId),
+    template: addresses.freightTemplateFor(address?.user_id === input.userId ? address : undefined, tenantId),
     couponUserId,
-    coupon: couponUserId ? findHeldCoupon(db, couponUserId) : undefined,
+    coupon: couponUserId ? couponsRepository(db).find(couponUserId) : undefined,
     now,
     checkStock: input.checkStock !== false,
   };

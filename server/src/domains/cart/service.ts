@@ -5,11 +5,11 @@ import type { AgentSession } from '../../plugins/session.js';
 import { requireCustomer } from '../customers/access.js';
 import { addressRecord } from '../addresses/repository.js';
 import { toFen, toYuan } from '../../kernel.js';
-import { runningActivityOf } from './activity.js';
-import { findSpu, findUnit, type SpuRow } from './goods.js';
+import { activitiesRepository } from '../decoration/activities.js';
+import { cartGoodsRepository, type SpuRow } from './goods.js';
 import type { OrderPrice } from './pricing.js';
-import { priceInDb } from './priceInputs.js';
-import * as repo from './repository.js';
+import { priceInDb, priceLine } from './priceInputs.js';
+import { cartRepository } from './repository.js';
 import { cartGroups, isAvailable, loadEntry, type Entry } from './view.js';
 
 function requireOnSale(spu: SpuRow | undefined, tenantId: number): SpuRow {
@@ -23,7 +23,7 @@ function requireOnSale(spu: SpuRow | undefined, tenantId: number): SpuRow {
 function packRatio(db: Db, spu: SpuRow, unitId: number | null, quantity: number): number {
   if (!Number.isInteger(quantity) || quantity <= 0) throw new Refusal('购买数量须大于0');
   if (unitId === null) return 1;
-  const unit = findUnit(db, unitId);
+  const unit = cartGoodsRepository(db).unit(unitId);
   if (!unit || unit.spu_id !== spu.id) throw new Refusal('商品单位不存在');
   if (quantity % unit.ratio !== 0) throw new Refusal(`请按整${unit.subunit_show_name}购买（每${unit.subunit_show_name}${unit.ratio}${spu.unit_name_code}）`);
   return unit.ratio;
@@ -31,7 +31,7 @@ function packRatio(db: Db, spu: SpuRow, unitId: number | null, quantity: number)
 
 /** An activity the goods may be added under: running, of the goods' tenant and holding the goods. */
 function addableActivity(db: Db, spu: SpuRow, activityId: number | null, now: Date): number | null {
-  return runningActivityOf(db, activityId, spu, now)?.id ?? null;
+  return activitiesRepository(db).runningFor(activityId, spu, now)?.id ?? null;
 }
 
 export interface AddInput {
@@ -49,64 +49,68 @@ export interface AddInput {
 
 /** Puts goods into the cart; the same goods in the same unit adds to its entry. Never beyond the stock. */
 export function addToCart(db: Db, agent: AgentSession, input: AddInput, now = new Date()) {
+  const carts = cartRepository(db);
   const customer = requireCustomer(db, agent, input.userId);
   return db.transaction(() => {
-    const spu = requireOnSale(findSpu(db, customer.tenantId, input.spuId), customer.tenantId);
+    const spu = requireOnSale(cartGoodsRepository(db).spu(customer.tenantId, input.spuId), customer.tenantId);
     if (input.mode === 'total' && input.unitId === null && input.quantity >= 1) {
-      const delta = input.quantity - repo.quantityInCart(db, customer.id, spu.id);
-      const same = repo.findOpenEntry(db, customer.id, spu.id, null);
+      const delta = input.quantity - carts.quantityInCart(customer.id, spu.id);
+      const same = carts.findOpenEntry(customer.id, spu.id, null);
       if (delta === 0) return { id: same?.id ?? null, quantity: same?.quantity ?? 0 };
       if (delta < 0) {
         // fewer than now: taken off the main-unit entry; packs are changed in the cart
         if (!same || same.quantity + delta < 1) throw new Refusal('购物车中已有整包商品，请到购物车修改数量');
-        repo.setQuantity(db, same.id, same.quantity + delta);
+        carts.setQuantity(same.id, same.quantity + delta);
         return { id: same.id, quantity: same.quantity + delta };
       }
       input = { ...input, quantity: delta };
     }
     packRatio(db, spu, input.unitId, input.quantity);
-    if (repo.quantityInCart(db, customer.id, spu.id) + input.quantity > spu.stock_inquiry) throw new Refusal('库存不足');
+    if (carts.quantityInCart(customer.id, spu.id) + input.quantity > spu.stock_inquiry) throw new Refusal('库存不足');
     const activityId = addableActivity(db, spu, input.activityId, now);
-    const same = repo.findOpenEntry(db, customer.id, spu.id, input.unitId);
+    const same = carts.findOpenEntry(customer.id, spu.id, input.unitId);
     if (same) {
-      repo.addToEntry(db, same.id, input.quantity, activityId);
+      carts.addToEntry(same.id, input.quantity, activityId);
       return { id: same.id, quantity: same.quantity + input.quantity };
     }
-    return { id: repo.insertEntry(db, { ...input, userId: customer.id, activityId }, now), quantity: input.quantity };
+    return { id: carts.insertEntry({ ...input, userId: customer.id, activityId }, now), quantity: input.quantity };
   })();
 }
 
 /** Sets an entry's quantity: whole packs for a pack entry, within the stock. */
 export function updateQuantity(db: Db, agent: AgentSession, id: number, quantity: number, userId: number | null) {
+  const carts = cartRepository(db);
   db.transaction(() => {
-    const [row] = repo.requireEntries(db, agent, [id], userId ?? undefined);
+    const [row] = carts.requireEntries(agent, [id], userId ?? undefined);
     const customer = requireCustomer(db, agent, row.user_id);
-    const spu = requireOnSale(findSpu(db, customer.tenantId, row.spu_id), customer.tenantId);
+    const spu = requireOnSale(cartGoodsRepository(db).spu(customer.tenantId, row.spu_id), customer.tenantId);
     packRatio(db, spu, row.unit_id, quantity);
-    const others = repo.quantityInCart(db, row.user_id, spu.id) - row.quantity;
+    const others = carts.quantityInCart(row.user_id, spu.id) - row.quantity;
     if (others + quantity > spu.stock_inquiry) throw new Refusal('库存不足');
-    repo.setQuantity(db, id, quantity);
+    carts.setQuantity(id, quantity);
   })();
 }
 
 /** Sets check marks; an unavailable entry cannot be checked. */
 export function setChecks(db: Db, agent: AgentSession, items: { shoppingCartId: number; isCheck: number }[], now = new Date()) {
+  const carts = cartRepository(db);
   db.transaction(() => {
-    const rows = repo.requireEntries(db, agent, items.map((i) => i.shoppingCartId));
+    const rows = carts.requireEntries(agent, items.map((i) => i.shoppingCartId));
     items.forEach((item, i) => {
       const check = item.isCheck ? 1 : 0;
       if (check && !isAvailable(loadEntry(db, rows[i], rows[i].tenantId, now), now)) throw new Refusal('当前商品不可操作');
-      repo.setCheck(db, rows[i].id, check);
+      carts.setCheck(rows[i].id, check);
     });
   })();
 }
 
 export function deleteEntries(db: Db, agent: AgentSession, userId: number, ids: number[]) {
+  const carts = cartRepository(db);
   requireCustomer(db, agent, userId);
   if (!ids.length) throw new Refusal('请先勾选');
   db.transaction(() => {
-    repo.requireEntries(db, agent, ids, userId);
-    for (const id of ids) repo.removeEntry(db, id);
+    carts.requireEntries(agent, ids, userId);
+    for (const id of ids) carts.removeEntry(id);
   })();
 }
 
@@ -118,7 +122,7 @@ export interface ChosenLine {
 
 /** Price lines of entries, each under the promotion chosen for it, else the one it was added under. */
 const linesOf = (entries: Entry[], chosen: Map<number, number | null>) =>
-  entries.map((e) => ({ ...repo.priceLine(e.row), activityId: chosen.get(e.row.id) ?? e.row.activity_id }));
+  entries.map((e) => ({ ...priceLine(e.row), activityId: chosen.get(e.row.id) ?? e.row.activity_id }));
 
 /** The running price of cart entries, stock left to the order. */
 const priceEntries = (db: Db, userId: number, entries: Entry[], chosen: Map<number, number | null>, now: Date): OrderPrice =>
@@ -127,7 +131,7 @@ const priceEntries = (db: Db, userId: number, entries: Entry[], chosen: Map<numb
 /** The cart price of the selected lines: `total` to pay for the goods, `subtotal` the customer's margin. */
 export function cartPrice(db: Db, agent: AgentSession, userId: number, lines: ChosenLine[], now = new Date()) {
   const { tenantId } = requireCustomer(db, agent, userId);
-  const rows = repo.requireEntries(db, agent, lines.map((l) => l.shoppingCartId), userId);
+  const rows = cartRepository(db).requireEntries(agent, lines.map((l) => l.shoppingCartId), userId);
   const entries = rows.map((r) => loadEntry(db, r, tenantId, now)).filter((e) => isAvailable(e, now));
   const price = priceEntries(db, userId, entries, new Map(lines.map((l) => [l.shoppingCartId, l.activityId])), now);
   return {
@@ -141,7 +145,7 @@ export function cartPrice(db: Db, agent: AgentSession, userId: number, lines: Ch
 /** Cart figures of the ordering screen: the number of entries and the total of the checked ones. */
 export function cartCount(db: Db, agent: AgentSession, userId: number, now = new Date()) {
   const { tenantId } = requireCustomer(db, agent, userId);
-  const rows = repo.openEntries(db, userId);
+  const rows = cartRepository(db).openEntries(userId);
   const checked = rows.filter((r) => r.is_check).map((r) => loadEntry(db, r, tenantId, now)).filter((e) => isAvailable(e, now));
   return { num: rows.length, price: priceEntries(db, userId, checked, new Map(), now).netAmount };
 }
@@ -151,18 +155,19 @@ export function cartCount(db: Db, agent: AgentSession, userId: number, now = new
  * the entry's goods.
  */
 export function cartList(db: Db, agent: AgentSession, publicUrl: string, userId: number, chosen: ChosenLine[], now = new Date()) {
+  const carts = cartRepository(db);
   const { tenantId } = requireCustomer(db, agent, userId);
   if (chosen.length) {
     db.transaction(() => {
-      const rows = repo.requireEntries(db, agent, chosen.map((c) => c.shoppingCartId), userId);
+      const rows = carts.requireEntries(agent, chosen.map((c) => c.shoppingCartId), userId);
       rows.forEach((row, i) => {
-        const spu = findSpu(db, tenantId, row.spu_id);
+        const spu = cartGoodsRepository(db).spu(tenantId, row.spu_id);
         const id = chosen[i].activityId;
-        if (spu && id !== null && addableActivity(db, spu, id, now) === id) repo.setEntryActivity(db, row.id, id);
+        if (spu && id !== null && addableActivity(db, spu, id, now) === id) carts.setEntryActivity(row.id, id);
       });
     })();
   }
-  const entries = repo.openEntries(db, userId).map((r) => loadEntry(db, r, tenantId, now)).filter((e) => e.spu);
+  const entries = carts.openEntries(userId).map((r) => loadEntry(db, r, tenantId, now)).filter((e) => e.spu);
   const priced = priceEntries(db, userId, entries.filter((e) => isAvailable(e, now)), new Map(), now);
   return cartGroups(entries, priced, publicUrl, now);
 }
@@ -178,7 +183,7 @@ export interface PreviewInput {
 export function previewOrder(db: Db, agent: AgentSession, publicUrl: string, input: PreviewInput, now = new Date()) {
   const { tenantId } = requireCustomer(db, agent, input.userId);
   if (!input.lines.length) throw new Refusal('请先选择要结算的商品');
-  const rows = repo.requireEntries(db, agent, input.lines.map((l) => l.shoppingCartId), input.userId);
+  const rows = cartRepository(db).requireEntries(agent, input.lines.map((l) => l.shoppingCartId), input.userId);
   const entries = rows.map((r) => loadEntry(db, r, tenantId, now));
   const price = priceInDb(db, {
     userId: input.userId,

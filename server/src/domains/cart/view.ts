@@ -1,9 +1,9 @@
 // The cart as the app reads it: entries with their goods, grouped by activity.
 import type { Db } from '../../db/store.js';
-import { ActivityType, activityById, activityFor, activityStatus, type Activity } from '../decoration/activities.js';
+import { ActivityType, activitiesRepository, activityStatus, type Activity } from '../decoration/activities.js';
 import { cartActivityType, hasEnded } from './activity.js';
 import { absolute } from '../goods/records.js';
-import { findSpu, findUnit, goodsRecord, unitRecord, type SpuRow, type UnitRow } from './goods.js';
+import { cartGoodsRepository, goodsRecord, unitRecord, type SpuRow, type UnitRow } from './goods.js';
 import type { Gift, OrderPrice, PricedLine } from './pricing.js';
 import type { CartRow } from './repository.js';
 
@@ -17,9 +17,12 @@ export interface Entry {
 
 /** An entry with its goods (of the customer's tenant) and units. */
 export function loadEntry(db: Db, row: CartRow, tenantId: number, now: Date): Entry {
-  const spu = findSpu(db, tenantId, row.spu_id, row.user_id);
-  const unit = row.unit_id ? (findUnit(db, row.unit_id) ?? null) : null;
-  const activity = (row.activity_id ? activityById(db, row.activity_id) : undefined) ?? (spu ? activityFor(db, spu.id, now) : undefined);
+  const goods = cartGoodsRepository(db);
+  const activities = activitiesRepository(db);
+  const spu = goods.spu(tenantId, row.spu_id, row.user_id);
+  const unit = row.unit_id ? (goods.unit(row.unit_id) ?? null) : null;
+  const activity =
+    (row.activity_id ? activities.byId(row.activity_id) : undefined) ?? (spu ? activities.currentOf(spu.id, now) : undefined);
   return { row, spu, unit, activity: activity ?? null };
 }
 

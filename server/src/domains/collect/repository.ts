@@ -1,4 +1,4 @@
-import type { Db } from '../../db/store.js';
+import { perDb } from '../../db/prepared.js';
 import { containing } from '../../kernel.js';
 import { goodsSelect, type CollectEntry, type GoodsRow } from '../goods/records.js';
 
@@ -45,89 +45,83 @@ const toEntry = (r: CollectRow): CollectEntry => ({
   createTime: r.created_at,
 });
 
-export function collectRepository(db: Db) {
-  const find = db.prepare<[number, number], CollectRow>(
-    `SELECT * FROM user_collect WHERE user_id = ? AND type = ${GOODS_COLLECT} AND relation_id = ?`,
-  );
-  const add = db.prepare<[number, number, string]>(
-    `INSERT INTO user_collect (user_id, type, relation_id, created_at) VALUES (?, ${GOODS_COLLECT}, ?, ?)
-     ON CONFLICT (user_id, type, relation_id) DO NOTHING`,
-  );
-  const remove = db.prepare<[number, string]>(
-    `DELETE FROM user_collect WHERE user_id = ? AND type = ${GOODS_COLLECT}
-       AND relation_id IN (SELECT value FROM json_each(?))`,
-  );
+/** The customers' favourites and footprints, prepared once per database. */
+export const collectRepository = perDb((db) => {
   // favourites of goods that left the tenant's catalogue are not counted: the list cannot show them
   const FAVOURITES = `JOIN user_collect f ON f.relation_id = s.id AND f.type = ${GOODS_COLLECT} AND f.user_id = @userId
     WHERE s.tenant_id = @tenantId AND ${NAME_MATCHES}`;
-  const list = db.prepare<Paged, GoodsRow>(
-    `${goodsSelect()} ${FAVOURITES} ORDER BY f.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const total = db.prepare<Filter, { n: number }>(`SELECT count(*) AS n FROM goods_spu s ${FAVOURITES}`);
-  const footprint = db.prepare<[number, number, string]>(
-    `INSERT INTO user_footprint (user_id, spu_id, last_seen_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, spu_id) DO UPDATE SET seen_count = seen_count + 1, last_seen_at = excluded.last_seen_at`,
-  );
+  const st = {
+    find: db.prepare<[number, number], CollectRow>(
+      `SELECT * FROM user_collect WHERE user_id = ? AND type = ${GOODS_COLLECT} AND relation_id = ?`,
+    ),
+    add: db.prepare<[number, number, string]>(
+      `INSERT INTO user_collect (user_id, type, relation_id, created_at) VALUES (?, ${GOODS_COLLECT}, ?, ?)
+       ON CONFLICT (user_id, type, relation_id) DO NOTHING`,
+    ),
+    remove: db.prepare<[number, string]>(
+      `DELETE FROM user_collect WHERE user_id = ? AND type = ${GOODS_COLLECT}
+         AND relation_id IN (SELECT value FROM json_each(?))`,
+    ),
+    list: db.prepare<Paged, GoodsRow>(`${goodsSelect()} ${FAVOURITES} ORDER BY f.id DESC LIMIT @limit OFFSET @offset`),
+    total: db.prepare<Filter, { n: number }>(`SELECT count(*) AS n FROM goods_spu s ${FAVOURITES}`),
+    footprint: db.prepare<[number, number, string]>(
+      `INSERT INTO user_footprint (user_id, spu_id, last_seen_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, spu_id) DO UPDATE SET seen_count = seen_count + 1, last_seen_at = excluded.last_seen_at`,
+    ),
+  };
 
   return {
     find: (userId: number, spuId: number) => {
-      const row = find.get(userId, spuId);
+      const row = st.find.get(userId, spuId);
       return row ? toEntry(row) : null;
     },
-    add: (userId: number, spuId: number, at: string) => void add.run(userId, spuId, at),
-    remove: (userId: number, spuIds: readonly number[]) => remove.run(userId, JSON.stringify(spuIds)).changes,
-    count: (tenantId: number, userId: number) => total.get({ tenantId, userId, pattern: containing('') })!.n,
+    add: (userId: number, spuId: number, at: string) => void st.add.run(userId, spuId, at),
+    remove: (userId: number, spuIds: readonly number[]) => st.remove.run(userId, JSON.stringify(spuIds)).changes,
+    count: (tenantId: number, userId: number) => st.total.get({ tenantId, userId, pattern: containing('') })!.n,
     list(q: ListQuery) {
-      const p = paging(q);
-      const { limit: _l, offset: _o, ...filter } = p;
-      return { rows: list.all(p), total: total.get(filter)!.n };
+      const { limit: _l, offset: _o, ...filter } = paging(q);
+      return { rows: st.list.all(paging(q)), total: st.total.get(filter)!.n };
     },
-    seen: (userId: number, spuId: number, at: string) => void footprint.run(userId, spuId, at),
+    seen: (userId: number, spuId: number, at: string) => void st.footprint.run(userId, spuId, at),
   };
-}
+});
 
 /**
  * Purchase records: the goods of a customer's paid orders, newest purchase first, less those he removed
- * (until he buys them again). Read from the order tables, prepared on first use.
+ * (until he buys them again). Read from the order tables.
  */
-export function purchaseRepository(db: Db) {
-  let st: ReturnType<typeof prepare> | undefined;
-  const prepare = () => {
-    const BOUGHT = `WITH bought AS (
-        SELECT i.spu_id, max(i.id) AS last_item FROM kdt_order_item i JOIN kdt_order o ON o.id = i.order_id
-         WHERE o.user_id = @userId AND o.status IN (${BOUGHT_STATUSES.join(', ')}) AND i.is_increase = 0
-         GROUP BY i.spu_id)`;
-    const SHOWN = `JOIN bought b ON b.spu_id = s.id
-      LEFT JOIN purchase_record_hidden h ON h.user_id = @userId AND h.spu_id = s.id
-      WHERE s.tenant_id = @tenantId AND (h.upto_item_id IS NULL OR b.last_item > h.upto_item_id) AND ${NAME_MATCHES}`;
-    return {
-      list: db.prepare<Paged, GoodsRow & { history_id: number }>(
-        `${BOUGHT} ${goodsSelect('b.last_item AS history_id')} ${SHOWN} ORDER BY b.last_item DESC LIMIT @limit OFFSET @offset`,
-      ),
-      total: db.prepare<Filter, { n: number }>(`${BOUGHT} SELECT count(*) AS n FROM goods_spu s ${SHOWN}`),
-      item: db.prepare<[number], { user_id: number; spu_id: number }>(
-        'SELECT o.user_id, i.spu_id FROM kdt_order_item i JOIN kdt_order o ON o.id = i.order_id WHERE i.id = ?',
-      ),
-      hide: db.prepare<{ userId: number; spuId: number }>(
-        `INSERT INTO purchase_record_hidden (user_id, spu_id, upto_item_id)
-         SELECT o.user_id, i.spu_id, max(i.id) FROM kdt_order_item i JOIN kdt_order o ON o.id = i.order_id
-          WHERE o.user_id = @userId AND i.spu_id = @spuId GROUP BY o.user_id, i.spu_id
-         ON CONFLICT (user_id, spu_id) DO UPDATE SET upto_item_id = excluded.upto_item_id`,
-      ),
-    };
+export const purchaseRepository = perDb((db) => {
+  const BOUGHT = `WITH bought AS (
+      SELECT i.spu_id, max(i.id) AS last_item FROM kdt_order_item i JOIN kdt_order o ON o.id = i.order_id
+       WHERE o.user_id = @userId AND o.status IN (${BOUGHT_STATUSES.join(', ')}) AND i.is_increase = 0
+       GROUP BY i.spu_id)`;
+  const SHOWN = `JOIN bought b ON b.spu_id = s.id
+    LEFT JOIN purchase_record_hidden h ON h.user_id = @userId AND h.spu_id = s.id
+    WHERE s.tenant_id = @tenantId AND (h.upto_item_id IS NULL OR b.last_item > h.upto_item_id) AND ${NAME_MATCHES}`;
+  const st = {
+    list: db.prepare<Paged, GoodsRow & { history_id: number }>(
+      `${BOUGHT} ${goodsSelect('b.last_item AS history_id')} ${SHOWN} ORDER BY b.last_item DESC LIMIT @limit OFFSET @offset`,
+    ),
+    total: db.prepare<Filter, { n: number }>(`${BOUGHT} SELECT count(*) AS n FROM goods_spu s ${SHOWN}`),
+    item: db.prepare<[number], { user_id: number; spu_id: number }>(
+      'SELECT o.user_id, i.spu_id FROM kdt_order_item i JOIN kdt_order o ON o.id = i.order_id WHERE i.id = ?',
+    ),
+    hide: db.prepare<{ userId: number; spuId: number }>(
+      `INSERT INTO purchase_record_hidden (user_id, spu_id, upto_item_id)
+       SELECT o.user_id, i.spu_id, max(i.id) FROM kdt_order_item i JOIN kdt_order o ON o.id = i.order_id
+        WHERE o.user_id = @userId AND i.spu_id = @spuId GROUP BY o.user_id, i.spu_id
+       ON CONFLICT (user_id, spu_id) DO UPDATE SET upto_item_id = excluded.upto_item_id`,
+    ),
   };
-  const s = () => (st ??= prepare());
 
   return {
     list(q: ListQuery) {
-      const p = paging(q);
-      const { limit: _l, offset: _o, ...filter } = p;
-      return { rows: s().list.all(p), total: s().total.get(filter)!.n };
+      const { limit: _l, offset: _o, ...filter } = paging(q);
+      return { rows: st.list.all(paging(q)), total: st.total.get(filter)!.n };
     },
-    count: (tenantId: number, userId: number) =>
-      s().total.get({ tenantId, userId, pattern: containing('') })!.n,
+    count: (tenantId: number, userId: number) => st.total.get({ tenantId, userId, pattern: containing('') })!.n,
     /** the customer and goods of an order line, by the line's id */
-    item: (itemId: number) => s().item.get(itemId),
-    hide: (userId: number, spuId: number) => void s().hide.run({ userId, spuId }),
+    item: (itemId: number) => st.item.get(itemId),
+    hide: (userId: number, spuId: number) => void st.hide.run({ userId, spuId }),
   };
-}
+});

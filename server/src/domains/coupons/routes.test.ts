@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { F, putEntry, withFixtureServer } from '../cart/testkit.js';
-import { claimCoupon, releaseCoupon } from './repository.js';
+import { couponsRepository } from './repository.js';
 
 const fx = withFixtureServer();
 
@@ -40,20 +40,20 @@ describe('getSatisfyCoupon', () => {
   });
 });
 
-describe('claimCoupon', () => {
+describe('couponsRepository.claim', () => {
   it('lets only one order use a coupon, and gives it back when the order releases it', () => {
-    claimCoupon(fx.t.db, { couponUserId: c.big, userId: F.customer, orderId: 880001 });
-    expect(() => claimCoupon(fx.t.db, { couponUserId: c.big, userId: F.customer, orderId: 880002 })).toThrow('优惠券已被使用或不可用');
+    couponsRepository(fx.t.db).claim({ couponUserId: c.big, userId: F.customer, orderId: 880001 });
+    expect(() => couponsRepository(fx.t.db).claim({ couponUserId: c.big, userId: F.customer, orderId: 880002 })).toThrow('优惠券已被使用或不可用');
     expect(fx.t.db.prepare('SELECT status, used_order_id FROM coupon_user WHERE id = ?').get(c.big)).toEqual({ status: 1, used_order_id: 880001 });
-    releaseCoupon(fx.t.db, 880001);
-    claimCoupon(fx.t.db, { couponUserId: c.big, userId: F.customer, orderId: 880002 });
-    releaseCoupon(fx.t.db, 880002);
+    couponsRepository(fx.t.db).release(880001);
+    couponsRepository(fx.t.db).claim({ couponUserId: c.big, userId: F.customer, orderId: 880002 });
+    couponsRepository(fx.t.db).release(880002);
   });
 
   it.each([
     ["another customer's coupon", c.foreign],
     ['a coupon used in the shop', c.used],
   ])('refuses %s', (_, couponUserId) => {
-    expect(() => claimCoupon(fx.t.db, { couponUserId, userId: F.customer, orderId: 880003 })).toThrow('优惠券已被使用或不可用');
+    expect(() => couponsRepository(fx.t.db).claim({ couponUserId, userId: F.customer, orderId: 880003 })).toThrow('优惠券已被使用或不可用');
   });
 });

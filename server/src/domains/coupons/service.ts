@@ -1,10 +1,10 @@
 import type { Db } from '../../db/store.js';
 import type { CustomerRef } from '../customers/access.js';
 import { toFen } from '../../kernel.js';
-import { priceInDb } from '../cart/priceInputs.js';
-import { openEntries, priceLine } from '../cart/repository.js';
+import { priceInDb, priceLine } from '../cart/priceInputs.js';
+import { cartRepository } from '../cart/repository.js';
 import { isAvailable, loadEntry } from '../cart/view.js';
-import { unusedCoupons } from './repository.js';
+import { couponsRepository } from './repository.js';
 import { couponRecord, fitCoupon, type CouponRecord, type HeldCoupon } from './rules.js';
 
 /**
@@ -13,7 +13,7 @@ import { couponRecord, fitCoupon, type CouponRecord, type HeldCoupon } from './r
  */
 function orderAmounts(db: Db, { id: userId, tenantId }: CustomerRef, spuIds: number[], now: Date): Map<number, number> | null {
   const wanted = new Set(spuIds);
-  const entries = openEntries(db, userId)
+  const entries = cartRepository(db).openEntries(userId)
     .filter((r) => wanted.has(r.spu_id))
     .map((r) => loadEntry(db, r, tenantId, now))
     .filter((e) => isAvailable(e, now));
@@ -37,7 +37,7 @@ export function satisfyingCoupons(db: Db, customer: CustomerRef, spuIds: number[
   const amounts = orderAmounts(db, customer, spuIds, now);
   const usable: CouponRecord[] = [];
   const unusable: CouponRecord[] = [];
-  for (const c of unusedCoupons(db, customer.id)) {
+  for (const c of couponsRepository(db).unused(customer.id)) {
     if (c.tenantId !== customer.tenantId) continue;
     const fit = fitCoupon(c, amounts ?? assumedAmounts(c, spuIds, premiseAmount), now);
     (fit.usable ? usable : unusable).push(couponRecord(c, fit));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openMall } from '../../mall.js';
 import type { Db } from '../../db/store.js';
-import { activityById, activityFor, activityStatus, ActivityStatus, ActivityType } from './activities.js';
+import { activitiesRepository, activityStatus, ActivityStatus, ActivityType } from './activities.js';
 
 let db: Db;
 const spuIn = (type: number, where = '1') =>
@@ -18,10 +18,10 @@ afterAll(() => db.close());
 
 const NOW = new Date('2026-12-23T12:00:00Z');
 
-describe('activityFor', () => {
+describe('activitiesRepository.currentOf', () => {
   it('finds the running special price of a goods with its activity price', () => {
     const { spu_id, id } = spuIn(ActivityType.special);
-    const a = activityFor(db, spu_id, NOW);
+    const a = activitiesRepository(db).currentOf(spu_id, NOW);
     expect(a).toMatchObject({
       id,
       type: ActivityType.special,
@@ -34,7 +34,7 @@ describe('activityFor', () => {
     ['a 买赠', ActivityType.buyGift, 'a.enable = 1', 'buyQuantity'],
   ])('finds %s activity with its rule', (_, type, where, ruleKey) => {
     const { spu_id, id } = spuIn(type, where);
-    const a = activityFor(db, spu_id, NOW)!;
+    const a = activitiesRepository(db).currentOf(spu_id, NOW)!;
     expect(a.id).toBe(id);
     expect(a.rule[ruleKey as 'thresholdAmount']).toBeGreaterThan(0);
   });
@@ -44,16 +44,16 @@ describe('activityFor', () => {
     ['over', ActivityType.fullGift, "a.end_at < '2026-12-01'", NOW],
     ['not started yet', ActivityType.special, '1', new Date('2026-11-15T00:00:00Z')],
   ])('offers nothing through an activity that is %s', (_, type, where, now) => {
-    expect(activityFor(db, spuIn(type, where).spu_id, now)).toBeUndefined();
+    expect(activitiesRepository(db).currentOf(spuIn(type, where).spu_id, now)).toBeUndefined();
   });
 
   it('leaves combos to be sold as combos', () => {
     const { spu_id } = spuIn(ActivityType.combo);
-    expect(activityFor(db, spu_id, NOW)).toBeUndefined(); // the seed puts combo goods in no other activity
+    expect(activitiesRepository(db).currentOf(spu_id, NOW)).toBeUndefined(); // the seed puts combo goods in no other activity
   });
 
   it('reads an expired activity by id with status ended', () => {
     const { id } = spuIn(ActivityType.fullGift, "a.end_at < '2026-12-01'");
-    expect(activityStatus(activityById(db, id)!, NOW)).toBe(ActivityStatus.ended);
+    expect(activityStatus(activitiesRepository(db).byId(id)!, NOW)).toBe(ActivityStatus.ended);
   });
 });

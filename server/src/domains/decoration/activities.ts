@@ -1,5 +1,6 @@
 // Marketing activities: what the activity page shows and what the cart's pricing applies.
 import type { Db } from '../../db/store.js';
+import { perDb } from '../../db/prepared.js';
 
 /** activity.type */
 export const ActivityType = { fullGift: 1, buyGift: 2, special: 4, combo: 6 } as const;
@@ -79,53 +80,65 @@ export function activityStatus(a: Activity, now: Date = new Date()): number {
 export const isRunning = (a: Activity, now: Date = new Date()) =>
   a.enable === 1 && activityStatus(a, now) === ActivityStatus.running;
 
-const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-function prepare(db: Db) {
-  return {
+/** The activities and the goods they hold, prepared once per database. */
+export const activitiesRepository = perDb((db) => {
+  const st = {
     byId: db.prepare<[number], ActivityRow>('SELECT * FROM activity WHERE id = ?'),
     ofGoods: db.prepare<[number], ActivityRow>(
       `SELECT a.* FROM activity a JOIN activity_goods g ON g.activity_id = a.id
         WHERE g.spu_id = ? AND a.type <> ${ActivityType.combo} ORDER BY a.id`,
     ),
+    combosOf: db.prepare<[number], ActivityRow>(
+      `SELECT DISTINCT a.* FROM activity a JOIN activity_goods g ON g.activity_id = a.id
+        WHERE g.spu_id = ? AND a.type = ${ActivityType.combo} ORDER BY a.id`,
+    ),
     goods: db.prepare<[number], { spu_id: number; activity_price: number | null; quantity: number }>(
       'SELECT spu_id, activity_price, quantity FROM activity_goods WHERE activity_id = ? ORDER BY sort, spu_id',
     ),
   };
-}
 
-const st = (db: Db) => {
-  let s = statements.get(db);
-  if (!s) statements.set(db, (s = prepare(db)));
-  return s;
-};
+  const byId = (id: number): Activity | undefined => {
+    const row = st.byId.get(id);
+    return row && toActivity(row);
+  };
+  /** The goods of an activity in display order (for a combo: the goods of one combo and their quantities). */
+  const goodsOf = (activityId: number): ActivityGoods[] =>
+    st.goods.all(activityId).map((g) => ({ spuId: g.spu_id, activityPrice: g.activity_price, quantity: g.quantity }));
+  /** How an activity holds a goods; undefined when the goods is not in it. */
+  const goodsIn = (activityId: number, spuId: number) => goodsOf(activityId).find((g) => g.spuId === spuId);
 
-export function activityById(db: Db, id: number): Activity | undefined {
-  const row = st(db).byId.get(id);
-  return row && toActivity(row);
-}
+  return {
+    byId,
+    goodsOf,
+    goodsIn,
+    /**
+     * The running activity (special price, 满赠 or 买赠; combos are sold as such) through which a goods is offered
+     * now, with the goods' place in it; undefined when none. A goods takes part in one such activity at a time;
+     * should the mall list it in several, the oldest applies.
+     */
+    currentOf(spuId: number, now: Date = new Date()): (Activity & { goods: ActivityGoods }) | undefined {
+      for (const row of st.ofGoods.all(spuId)) {
+        const a = toActivity(row);
+        if (isRunning(a, now)) return { ...a, goods: goodsIn(a.id, spuId)! };
+      }
+      return undefined;
+    },
+    /** Running combos holding a goods, with every goods of each combo and its quantity per combo. */
+    combosWith: (spuId: number, now: Date) =>
+      st.combosOf
+        .all(spuId)
+        .map(toActivity)
+        .filter((a) => isRunning(a, now))
+        .map((activity) => ({ activity, goods: goodsOf(activity.id) })),
+    /** The activity `activityId` if it is a running special-price or gift activity of the goods' tenant that holds the goods. */
+    runningFor(activityId: number | null | undefined, spu: { id: number; tenant_id: number }, now: Date) {
+      if (!activityId || activityId <= 0) return undefined;
+      const a = byId(activityId);
+      if (!a || a.tenantId !== spu.tenant_id || a.type === ActivityType.combo || !isRunning(a, now)) return undefined;
+      return goodsIn(a.id, spu.id) ? a : undefined;
+    },
+  };
+});
 
-/** The goods of an activity in display order (for a combo: the goods of one combo and their quantities). */
-export const activityGoods = (db: Db, activityId: number): ActivityGoods[] =>
-  st(db)
-    .goods.all(activityId)
-    .map((g) => ({ spuId: g.spu_id, activityPrice: g.activity_price, quantity: g.quantity }));
-
-/**
- * The running activity (special price, 满赠 or 买赠; combos are sold as such) through which a goods is offered
- * now, with the goods' place in it; undefined when none. A goods takes part in one such activity at a time;
- * should the mall list it in several, the oldest applies.
- */
-export function activityFor(
-  db: Db,
-  spuId: number,
-  now: Date = new Date(),
-): (Activity & { goods: ActivityGoods }) | undefined {
-  for (const row of st(db).ofGoods.all(spuId)) {
-    const a = toActivity(row);
-    if (!isRunning(a, now)) continue;
-    const goods = activityGoods(db, a.id).find((g) => g.spuId === spuId)!;
-    return { ...a, goods };
-  }
-  return undefined;
-}
+/** The goods' current activity (activitiesRepository.currentOf), as the goods routes ask for it. */
+export const activityFor = (db: Db, spuId: number, now: Date = new Date()) => activitiesRepository(db).currentOf(spuId, now);

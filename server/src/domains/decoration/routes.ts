@@ -14,14 +14,14 @@ const PageQuery = Type.Object({
 
 /** The activity page's sections, a page at a time. */
 export const decorationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
-  const sections = sectionsRepository(db, publicUrl);
+  const sections = sectionsRepository(db);
 
   app.get<{ Querystring: Static<typeof PageQuery> }>(
     '/mallpromoter/kdt/goodsshopdecoration/index',
     { schema: { querystring: PageQuery } },
     async (req) => {
       const userId = optionalCustomer(db, req.agent, req.query.userId);
-      const page = sections.page(req.agent.tenantId, userId, req.query.current ?? 1, req.query.size ?? 2);
+      const page = sections.page(publicUrl, req.agent.tenantId, userId, req.query.current ?? 1, req.query.size ?? 2);
       // the activity page asks for further pages until an answer carries no data
       return ok(page.kdtGoodsShopDecorationList.length ? page : null);
     },

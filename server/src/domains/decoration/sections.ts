@@ -1,15 +1,8 @@
 // The activity page's sections as the shop decoration lays them out, with their goods and activities.
-import type { Db } from '../../db/store.js';
 import { absolute, goodsRecord, type GoodsRecord } from '../goods/records.js';
 import { goodsRepository } from '../goods/repository.js';
-import {
-  activityById,
-  activityGoods,
-  activityStatus,
-  ActivityType,
-  isRunning,
-  type Activity,
-} from './activities.js';
+import { perDb } from '../../db/prepared.js';
+import { activitiesRepository, activityStatus, ActivityType, isRunning, type Activity } from './activities.js';
 
 interface SectionRow {
   id: number;
@@ -23,20 +16,22 @@ interface SectionRow {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-export function sectionsRepository(db: Db, publicUrl: string) {
+/** The shop decoration's sections with their goods and activities, prepared once per database. */
+export const sectionsRepository = perDb((db) => {
   const goods = goodsRepository(db);
-  const page = db.prepare<[number, number, number], SectionRow>(
-    'SELECT * FROM shop_decoration WHERE tenant_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
-  );
-  const total = db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM shop_decoration WHERE tenant_id = ?',
-  );
-  const entries = db.prepare<[number], { spu_id: number | null; activity_id: number | null }>(
-    'SELECT spu_id, activity_id FROM shop_decoration_entry WHERE decoration_id = ? ORDER BY sort',
-  );
+  const activities = activitiesRepository(db);
+  const st = {
+    page: db.prepare<[number, number, number], SectionRow>(
+      'SELECT * FROM shop_decoration WHERE tenant_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
+    ),
+    total: db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM shop_decoration WHERE tenant_id = ?'),
+    entries: db.prepare<[number], { spu_id: number | null; activity_id: number | null }>(
+      'SELECT spu_id, activity_id FROM shop_decoration_entry WHERE decoration_id = ? ORDER BY sort',
+    ),
+  };
 
   /** Section content for one customer (`userId` null: no cart quantities) at one moment. */
-  function build(tenantId: number, userId: number | null, now: Date) {
+  function build(publicUrl: string, tenantId: number, userId: number | null, now: Date) {
     const who = { tenantId, userId };
     // deleted goods leave every section; goods off the shelf stay, marked by their flag
     const records = (ids: number[]): GoodsRecord[] =>
@@ -45,7 +40,7 @@ export function sectionsRepository(db: Db, publicUrl: string) {
     const dates = (a: Activity) => ({ startTime: a.startAt, endTime: a.endAt });
 
     const special = (a: Activity) => {
-      const lines = activityGoods(db, a.id);
+      const lines = activities.goodsOf(a.id);
       const price = new Map(lines.map((g) => [g.spuId, g.activityPrice]));
       return {
         id: a.id,
@@ -63,7 +58,7 @@ export function sectionsRepository(db: Db, publicUrl: string) {
     };
 
     const combo = (a: Activity) => {
-      const lines = activityGoods(db, a.id);
+      const lines = activities.goodsOf(a.id);
       const quantity = new Map(lines.map((g) => [g.spuId, g.quantity]));
       const list = records(lines.map((g) => g.spuId)).map((g) => ({
         ...g,
@@ -94,17 +89,17 @@ export function sectionsRepository(db: Db, publicUrl: string) {
       buyQuantity: a.rule.buyQuantity ?? null,
       giftQuantity: a.rule.giftQuantity ?? 1,
       giftGoods: record(a.rule.giftSpuId),
-      conditionGoods: activityGoods(db, a.id).flatMap((g) => {
+      conditionGoods: activities.goodsOf(a.id).flatMap((g) => {
         const kdtGoodsSpu = record(g.spuId);
         return kdtGoodsSpu ? [{ activityId: a.id, spuId: g.spuId, quantity: g.quantity, kdtGoodsSpu }] : [];
       }),
     });
 
     return (s: SectionRow) => {
-      const rows = entries.all(s.id);
+      const rows = st.entries.all(s.id);
       const running = (type: (t: number) => boolean) =>
         rows.flatMap((e) => {
-          const a = e.activity_id ? activityById(db, e.activity_id) : undefined;
+          const a = e.activity_id ? activities.byId(e.activity_id) : undefined;
           return a && a.tenantId === tenantId && type(a.type) && isRunning(a, now) ? [a] : [];
         });
       const head = {
@@ -136,14 +131,14 @@ export function sectionsRepository(db: Db, publicUrl: string) {
 
   return {
     /** one page of the tenant's sections, in display order; running activities only */
-    page(tenantId: number, userId: number | null, current: number, size: number, now = new Date()) {
-      const section = build(tenantId, userId, now);
+    page(publicUrl: string, tenantId: number, userId: number | null, current: number, size: number, now = new Date()) {
+      const section = build(publicUrl, tenantId, userId, now);
       return {
         current,
         size,
-        total: total.get(tenantId)!.n,
-        kdtGoodsShopDecorationList: page.all(tenantId, size, (current - 1) * size).map(section),
+        total: st.total.get(tenantId)!.n,
+        kdtGoodsShopDecorationList: st.page.all(tenantId, size, (current - 1) * size).map(section),
       };
     },
   };
-}
+});

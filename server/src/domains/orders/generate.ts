@@ -6,15 +6,14 @@ import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
 import type { AgentSession } from '../../plugins/session.js';
 import { addressRecord, type AddressRow } from '../addresses/repository.js';
-import { priceInDb } from '../cart/priceInputs.js';
-import { perDb } from '../../db/prepared.js';
-import { consumeEntry, entriesByIds } from '../cart/repository.js';
+import { priceInDb, priceLine } from '../cart/priceInputs.js';
+import { cartRepository } from '../cart/repository.js';
 import { toFen, toYuan } from '../../kernel.js';
-import { claimCoupon } from '../coupons/repository.js';
+import { couponsRepository } from '../coupons/repository.js';
 import { requireCustomer } from '../customers/access.js';
 import { goodsRepository } from '../goods/repository.js';
 import { ordersRepository } from './repository.js';
-import { batchCode, goodsSnapshot } from './snapshot.js';
+import { batchCode } from './snapshot.js';
 import { OrderStatus } from './status.js';
 
 export interface GenerateInput {
@@ -26,15 +25,6 @@ export interface GenerateInput {
   appType: string;
   now?: Date;
 }
-
-const st = perDb((db) => ({
-  customer: db.prepare<[number], { customer_nick: string; contact_name: string }>(
-    'SELECT customer_nick, contact_name FROM customer WHERE id = ?',
-  ),
-  agent: db.prepare<[number], { mdm_name: string; mdm_cell_phone: string; sale_dept_name: string }>(
-    'SELECT mdm_name, mdm_cell_phone, sale_dept_name FROM agent WHERE id = ?',
-  ),
-}));
 
 /** The text that names a set of cart entries, whatever order they were sent in. */
 export const cartKey = (ids: readonly number[]) => [...new Set(ids)].sort((a, b) => a - b).join(',');
@@ -55,12 +45,13 @@ export function orderAddress(a: AddressRow) {
 /** Places the order and answers its code; ordering entries that an order already consumed answers that order. */
 export function generateOrder(db: Db, agent: AgentSession, input: GenerateInput): string {
   const repo = ordersRepository(db);
+  const carts = cartRepository(db);
   return db.transaction(() => {
     const customer = requireCustomer(db, agent, input.userId);
     const key = cartKey(input.cartIds);
     if (!key) throw new Refusal('请选择要下单的商品');
     const ids = key.split(',').map(Number);
-    const entries = entriesByIds(db, ids);
+    const entries = carts.entriesByIds(ids);
     if (entries.length !== ids.length || entries.some((e) => e.user_id !== customer.id))
       throw new Refusal('购物车商品不存在');
 
@@ -78,13 +69,7 @@ export function generateOrder(db: Db, agent: AgentSession, input: GenerateInput)
     const now = input.now ?? new Date();
     const price = priceInDb(db, {
       userId: customer.id,
-      lines: entries.map((e) => ({
-        spuId: e.spu_id,
-        unitId: e.unit_id,
-        quantity: e.quantity,
-        cartId: e.id,
-        activityId: e.activity_id,
-      })),
+      lines: entries.map(priceLine),
       addressId: input.addressId,
       couponUserId: input.couponUserId,
       now,
@@ -93,8 +78,8 @@ export function generateOrder(db: Db, agent: AgentSession, input: GenerateInput)
 
     let code = newOrderCode(now);
     while (repo.codeTaken(code)) code = newOrderCode(now);
-    const person = st(db).customer.get(customer.id)!;
-    const promoter = st(db).agent.get(agent.agentId)!;
+    const person = repo.buyer(customer.id)!;
+    const promoter = repo.promoter(agent.agentId)!;
     const orderId = repo.insertOrder({
       order_code: code,
       tenant_id: customer.tenantId,
@@ -137,7 +122,7 @@ export function generateOrder(db: Db, agent: AgentSession, input: GenerateInput)
         activity_id: l.activityId,
         cart_id: l.cartId,
         batch_code: batch(l.spuId),
-        goods_json: goodsSnapshot(db, l.spuId, l.unitId),
+        goods_json: repo.goodsSnapshot(l.spuId, l.unitId),
       });
       take(l.spuId, l.quantity, l.spu.product_name);
     }
@@ -153,15 +138,15 @@ export function generateOrder(db: Db, agent: AgentSession, input: GenerateInput)
         activity_id: g.activityId,
         cart_id: g.cartId,
         batch_code: batch(g.spuId),
-        goods_json: goodsSnapshot(db, g.spuId, null),
+        goods_json: repo.goodsSnapshot(g.spuId, null),
       });
       take(g.spuId, g.quantity, g.spu.product_name);
     }
     for (const [spuId, { quantity, name }] of taken)
       if (!goodsRepository(db).takeStock(spuId, quantity)) throw new Refusal(`库存不足：${name}`);
     for (const e of entries)
-      if (!consumeEntry(db, e.id, orderId)) throw new Refusal('购物车商品已下单，请刷新购物车');
-    if (input.couponUserId) claimCoupon(db, { couponUserId: input.couponUserId, userId: customer.id, orderId }, now);
+      if (!carts.consumeEntry(e.id, orderId)) throw new Refusal('购物车商品已下单，请刷新购物车');
+    if (input.couponUserId) couponsRepository(db).claim({ couponUserId: input.couponUserId, userId: customer.id, orderId }, now);
     return code;
   })();
 }

@@ -2,7 +2,7 @@
 import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
 import type { AgentSession } from '../../plugins/session.js';
-import { releaseCoupon } from '../coupons/repository.js';
+import { couponsRepository } from '../coupons/repository.js';
 import { goodsRepository } from '../goods/repository.js';
 import { ordersRepository, type OrderView } from './repository.js';
 import { PAID_STATUS, PAY_CHANNELS, canCancel, canPay, type PayChannel } from './status.js';
@@ -27,7 +27,7 @@ export function cancelOrder(db: Db, agent: AgentSession, orderCode: string, reas
     if (!canCancel(order.status) || !repo.cancel(order.id, reason, now.toISOString()))
       throw new Refusal('当前订单状态不能取消');
     for (const item of repo.items(order.id)) goodsRepository(db).giveBackStock(item.spu_id, item.quantity);
-    releaseCoupon(db, order.id);
+    couponsRepository(db).release(order.id);
   })();
 }
 

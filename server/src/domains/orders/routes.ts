@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { RouteOptions } from '../domain.js';
 import { Codes, fail, ok } from '../../envelope.js';
 import { requireCustomer } from '../customers/access.js';
-import { ActivityType, activityById } from '../decoration/activities.js';
+import { ActivityType, activitiesRepository } from '../decoration/activities.js';
 import { generateOrder } from './generate.js';
 import { AnswerRecord, IdLike, PageOf, answers, containing, optionalId, requiredId } from '../../kernel.js';
 import { OrderCode, Page, statusFilter } from './input.js';
@@ -51,7 +51,7 @@ const OrderRow = AnswerRecord({ id: Type.Integer(), orderCode: Type.String(), st
 export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
   const repo = ordersRepository(db);
   const marketingOf = (activityId: number) => {
-    const a = activityById(db, activityId);
+    const a = activitiesRepository(db).byId(activityId);
     return a && (a.type === ActivityType.fullGift || a.type === ActivityType.buyGift) ? { id: a.id, type: a.type, name: a.name } : null;
   };
   const record = (o: OrderView) => orderRecord(o, repo.items(o.id), publicUrl, marketingOf);

@@ -1,11 +1,11 @@
 // Demo orders: every agent's customers have orders in each status, placed in November and December 2026.
 import type { Rng } from '../../db/random.js';
 import type { SeedContext } from '../domain.js';
-import { freightTemplateFor, listAddresses } from '../addresses/repository.js';
+import { addressesRepository } from '../addresses/repository.js';
 import { toFen, toYuan } from '../../kernel.js';
 import { orderAddress } from './generate.js';
 import { ordersRepository } from './repository.js';
-import { batchCode, goodsSnapshot } from './snapshot.js';
+import { batchCode } from './snapshot.js';
 import { OrderStatus, PayMode, isPaid } from './status.js';
 
 /** Statuses of one agent's demo orders: each status at least once, more of the common ones. */
@@ -92,8 +92,8 @@ export function seedOrders({ db, rng }: SeedContext): void {
         return { spuId: g.id, unitId: unit?.id ?? null, quantity, fen: toFen(g.price_supply) };
       });
       const goodsFen = lines.reduce((s, l) => s + l.fen * l.quantity, 0);
-      const address = listAddresses(db, customer.id)[0];
-      const template = freightTemplateFor(db, address, agent.tenant_id);
+      const address = addressesRepository(db).list(customer.id)[0];
+      const template = addressesRepository(db).freightTemplateFor(address, agent.tenant_id);
       const freightFen = template && goodsFen < toFen(template.free_shipping_price) ? toFen(template.extra_freight) : 0;
       const paid = isPaid(status);
       const paidMode = rng.chance(0.7) ? PayMode.wechat : PayMode.alipay;
@@ -154,7 +154,7 @@ export function seedOrders({ db, rng }: SeedContext): void {
           activity_id: null,
           cart_id: null,
           batch_code: batchCode(l.spuId, at),
-          goods_json: goodsSnapshot(db, l.spuId, l.unitId),
+          goods_json: repo.goodsSnapshot(l.spuId, l.unitId),
         });
       }
       if (rng.chance(0.2)) {
@@ -170,7 +170,7 @@ export function seedOrders({ db, rng }: SeedContext): void {
           activity_id: null,
           cart_id: null,
           batch_code: batchCode(gift.id, at),
-          goods_json: goodsSnapshot(db, gift.id, null),
+          goods_json: repo.goodsSnapshot(gift.id, null),
         });
       }
       if (status === OrderStatus.toReceive || status === OrderStatus.completed) {

@@ -1,8 +1,7 @@
 // What an order keeps of the goods it sold, so later changes of the goods do not rewrite old orders.
-import type { Db } from '../../db/store.js';
-import { perDb } from '../../db/prepared.js';
 
-interface SnapshotRow {
+/** What a snapshot reads of a goods. */
+export interface SnapshotRow {
   id: number;
   product_name: string;
   general_name: string;
@@ -17,15 +16,11 @@ interface SnapshotRow {
   detail_json: string;
 }
 
-const st = perDb((db) => ({
-  spu: db.prepare<[number], SnapshotRow>(
-    `SELECT id, product_name, general_name, pic_urls, spec, price_supply, price_retail, spu_tags, factory_name,
-       unit_name_code, erp_sku_sn, detail_json FROM goods_spu WHERE id = ?`,
-  ),
-  unit: db.prepare<[number], { id: number; subunit_show_name: string; ratio: number }>(
-    'SELECT id, subunit_show_name, ratio FROM goods_unit WHERE id = ?',
-  ),
-}));
+export interface SnapshotUnit {
+  id: number;
+  subunit_show_name: string;
+  ratio: number;
+}
 
 function expiryOf(detailJson: string): string | undefined {
   try {
@@ -37,10 +32,8 @@ function expiryOf(detailJson: string): string | undefined {
 }
 
 /** The goods record of a line as JSON text; the picture stays a path under the image base. */
-export function goodsSnapshot(db: Db, spuId: number, unitId: number | null): string {
-  const s = st(db).spu.get(spuId);
+export function goodsSnapshot(s: SnapshotRow | undefined, unit: SnapshotUnit | undefined): string {
   if (!s) return '{}';
-  const unit = unitId ? st(db).unit.get(unitId) : undefined;
   const expiryDate = expiryOf(s.detail_json);
   return JSON.stringify({
     id: s.id,

@@ -1,20 +1,9 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db/store.js';
-
-const generated = new WeakMap<Db, string>();
+import { paymentRepository } from './repository.js';
 
 /** The signing secret: the PAY_SECRET setting, else one generated once and kept in the database. */
-export function paySecret(db: Db): string {
-  const configured = process.env.PAY_SECRET;
-  if (configured) return configured;
-  let secret = generated.get(db);
-  if (!secret) {
-    db.prepare("INSERT OR IGNORE INTO pay_setting (name, value) VALUES ('secret', ?)").run(randomBytes(32).toString('hex'));
-    secret = (db.prepare("SELECT value FROM pay_setting WHERE name = 'secret'").get() as { value: string }).value;
-    generated.set(db, secret);
-  }
-  return secret;
-}
+export const paySecret = (db: Db): string => process.env.PAY_SECRET || paymentRepository(db).storedSecret();
 
 /** The canonical text of signed fields: names in code-point order, `name=value` (value URL-encoded) joined by '&', `sign` left out. */
 export function canonical(fields: Readonly<Record<string, string>>): string {

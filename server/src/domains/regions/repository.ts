@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { perDb } from '../../db/prepared.js';
 
 export interface RegionRow {
   id: number;
@@ -24,28 +24,29 @@ export const regionVO = (r: RegionRow): RegionVO => ({
   ...(r.level === 3 ? { districtCode: String(r.id) } : {}),
 });
 
-export function regionRepository(db: Database) {
-  const provinces = db.prepare('SELECT * FROM region WHERE parent_id IS NULL ORDER BY id');
-  const children = db.prepare('SELECT * FROM region WHERE parent_id = ? ORDER BY id');
-  const all = db.prepare('SELECT * FROM region ORDER BY id');
-  const district = db.prepare(
-    `SELECT d.id FROM region d JOIN region c ON c.id = d.parent_id JOIN region p ON p.id = c.parent_id
-      WHERE d.level = 3 AND p.name = ? AND c.name = ? AND d.name = ?`,
-  );
-  const byId = db.prepare('SELECT * FROM region WHERE id = ?');
+/** The region tree, prepared once per database. */
+export const regionRepository = perDb((db) => {
+  const st = {
+    provinces: db.prepare<[], RegionRow>('SELECT * FROM region WHERE parent_id IS NULL ORDER BY id'),
+    children: db.prepare<[number], RegionRow>('SELECT * FROM region WHERE parent_id = ? ORDER BY id'),
+    all: db.prepare<[], RegionRow>('SELECT * FROM region ORDER BY id'),
+    district: db.prepare<[string, string, string], { id: number }>(
+      `SELECT d.id FROM region d JOIN region c ON c.id = d.parent_id JOIN region p ON p.id = c.parent_id
+        WHERE d.level = 3 AND p.name = ? AND c.name = ? AND d.name = ?`,
+    ),
+    byId: db.prepare<[number], RegionRow>('SELECT * FROM region WHERE id = ?'),
+  };
   return {
     /** The provinces when `parentId` is empty, else the regions directly inside it. */
-    children(parentId: number | null): RegionRow[] {
-      return (parentId ? children.all(parentId) : provinces.all()) as RegionRow[];
-    },
-    all: () => all.all() as RegionRow[],
-    get: (id: number) => byId.get(id) as RegionRow | undefined,
+    children: (parentId: number | null): RegionRow[] => (parentId ? st.children.all(parentId) : st.provinces.all()),
+    all: () => st.all.all(),
+    get: (id: number) => st.byId.get(id),
     /** The national code of the district named by its province, city and own name; '' when unknown. */
     districtCodeOf(province: string, city: string, county: string): string {
-      const row = district.get(province, city, county) as { id: number } | undefined;
+      const row = st.district.get(province, city, county);
       return row ? String(row.id) : '';
     },
   };
-}
+});
 
 export type RegionRepository = ReturnType<typeof regionRepository>;

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/store.js';
+import { perDb } from '../../db/prepared.js';
 
 export interface ConfigRow {
   id: number;
@@ -13,9 +13,10 @@ export interface ConfigRow {
   update_time: string;
 }
 
-export function settingsRepository(db: Db) {
-  const list = db.prepare<[number], ConfigRow>(
-    'SELECT * FROM kdt_config WHERE tenant_id = ? AND del_flag = 0 ORDER BY sort, id',
-  );
-  return { listForTenant: (tenantId: number) => list.all(tenantId) };
-}
+/** The mall's settings, prepared once per database. */
+export const settingsRepository = perDb((db) => {
+  const st = {
+    list: db.prepare<[number], ConfigRow>('SELECT * FROM kdt_config WHERE tenant_id = ? AND del_flag = 0 ORDER BY sort, id'),
+  };
+  return { listForTenant: (tenantId: number) => st.list.all(tenantId) };
+});
