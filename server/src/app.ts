@@ -5,6 +5,7 @@ import { errorsPlugin, frameworkError } from './plugins/errors.js';
 import { sessionPlugin } from './plugins/session.js';
 import { loginLimitsPlugin, type LoginLimits } from './plugins/loginLimits.js';
 import { headersPlugin } from './plugins/headers.js';
+import { compressionPlugin } from './plugins/compression.js';
 import { staticPlugin } from './plugins/static.js';
 import { QuietLogController, requestLog, safeLogger } from './plugins/log.js';
 
@@ -29,6 +30,8 @@ export async function buildApp({ db, publicUrl, logger = false, appDir, loginLim
   });
   await app.register(requestLog);
   await app.register(headersPlugin, { publicUrl });
+  // after the headers plugin: its hook reads a page's text before this one turns it into compressed bytes
+  await app.register(compressionPlugin);
   await app.register(errorsPlugin);
   await app.register(sessionPlugin, { db });
   await app.register(loginLimitsPlugin, { limits: loginLimits });
