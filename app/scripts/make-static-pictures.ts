@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
 
 const outDir = fileURLToPath(new URL('../public/static/', import.meta.url));
 const TEAL = '#009B9D';
@@ -11,14 +11,29 @@ const FONT = '"Noto Sans CJK SC"';
 
 type Draw = (g: SKRSContext2D, w: number, h: number) => void;
 
-function picture(name: string, w: number, h: number, draw: Draw): void {
-  const canvas = createCanvas(w, h);
-  const g = canvas.getContext('2d');
-  draw(g, w, h);
+function write(name: string, data: Buffer, w: number, h: number): void {
   const file = join(outDir, name);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, canvas.toBuffer('image/png'));
-  console.log(`wrote ${name} (${w}×${h})`);
+  writeFileSync(file, data);
+  console.log(`wrote ${name} (${w}×${h}, ${data.length} bytes)`);
+}
+
+function picture(name: string, w: number, h: number, draw: Draw): void {
+  const canvas = createCanvas(w, h);
+  draw(canvas.getContext('2d'), w, h);
+  write(name, canvas.toBuffer('image/png'), w, h);
+}
+
+/** A picture drawn at w×h, written scaled to each size (its file name says the format). */
+function scaled(w: number, h: number, draw: Draw, outputs: [name: string, width: number][]): void {
+  for (const [name, width] of outputs) {
+    const height = Math.round((h * width) / w);
+    const canvas = createCanvas(width, height);
+    const g = canvas.getContext('2d');
+    g.scale(width / w, height / h);
+    draw(g, w, h);
+    write(name, name.endsWith('.webp') ? canvas.toBuffer('image/webp', 90) : canvas.toBuffer('image/png'), width, height);
+  }
 }
 
 function roundRect(g: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
@@ -53,8 +68,9 @@ function pin(g: SKRSContext2D, cx: number, cy: number, r: number, color: string)
   g.fill();
 }
 
-// App logo: teal tile with a capsule and a cross, the mark of a pharmaceutical mall.
-picture('logo.png', 240, 240, (g, w, h) => {
+// App logo: teal tile with a capsule and a cross, the mark of a pharmaceutical mall. It is shown at 88–96 px:
+// files for 2× and 3× screens, WebP where the browser takes it.
+scaled(240, 240, (g, w, h) => {
   g.shadowColor = 'rgba(0, 100, 100, 0.25)';
   g.shadowBlur = 16;
   g.shadowOffsetY = 6;
@@ -88,7 +104,11 @@ picture('logo.png', 240, 240, (g, w, h) => {
   g.fill();
   roundRect(g, cx - 18, cy - 6, 36, 12, 4);
   g.fill();
-});
+}, [
+  ['logo.png', 192],
+  ['logo.webp', 192],
+  ['logo@3x.webp', 288],
+]);
 
 // "客户注册": a person with a plus badge on a soft round.
 picture('register.png', 96, 96, (g) => {
@@ -276,3 +296,11 @@ picture('public/mine/return.png', 48, 48, (g) => {
   g.lineTo(30, 38);
   g.stroke();
 });
+
+// The login page's background (a picture under the image base) as WebP for the browsers that take it.
+const loginBackground = await loadImage(fileURLToPath(new URL('../../server/public/images/detail/loginBck.png', import.meta.url)));
+{
+  const canvas = createCanvas(loginBackground.width, loginBackground.height);
+  canvas.getContext('2d').drawImage(loginBackground, 0, 0);
+  write('loginBck.webp', canvas.toBuffer('image/webp', 80), loginBackground.width, loginBackground.height);
+}

@@ -1,20 +1,13 @@
 // The page table: every page path in registration order (the entry page first), its screen and its style.
 import type { Component } from 'vue';
 import type { PageDefinition, PageStyle } from '@/platform/web/pageTable';
-import IndexScreen from './pages/new/Index/index.vue';
-import LoginScreen from './pages/new/login/index.vue';
-import { ENTRY_PAGE, LOGIN_PAGE, pagePaths, type PagePath } from './links';
+import { pagePaths, type PagePath } from './links';
 
 // A page's screen lives at src/<path>.vue; a page whose screen is not there yet shows the shared notice page.
-// The two pages the app opens on come with the main bundle, the others load when first opened.
-const screens = import.meta.glob<Component>(
-  ['./pages/**/*.vue', '!./pages/new/Index/index.vue', '!./pages/new/login/index.vue'],
-  { import: 'default' },
-);
-const startScreens: Record<string, () => Promise<Component>> = {
-  [screenFile(ENTRY_PAGE)]: () => Promise.resolve(IndexScreen),
-  [screenFile(LOGIN_PAGE)]: () => Promise.resolve(LoginScreen),
-};
+// Every screen is a chunk of its own, loaded when its page first opens, so the first screen stays the same
+// size as screens are added (index.html preloads the chunks the app opens on). Page files are named in lower
+// camel case; PascalCase files are components, never pages.
+const screens = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue'], { import: 'default' });
 const unavailable = () => import('./pages/new/components/Unavailable.vue');
 
 const styles: Partial<Record<PagePath, PageStyle>> = {
@@ -36,7 +29,7 @@ export const pages: Record<PagePath, PageDefinition> = Object.fromEntries(
   pagePaths.map((path) => [
     path,
     {
-      component: startScreens[screenFile(path)] ?? screens[screenFile(path)] ?? unavailable,
+      component: screens[screenFile(path)] ?? unavailable,
       style: { navigationStyle: 'custom', ...styles[path] },
     },
   ]),

@@ -63,13 +63,14 @@ describe('web picture picker', () => {
     ['b.png', 1],
     ['gone.png', 0],
     [9, 2],
-  ])('opens the preview at %s → picture %i', (current, at) => {
+  ])('opens the preview at %s → picture %i', async (current, at) => {
     createWebPicker().previewPictures(['a.png', 'b.png', 'c.png'], current);
-    expect(preview).toHaveBeenCalledWith({ images: ['a.png', 'b.png', 'c.png'], startPosition: at });
+    await vi.waitFor(() => expect(preview).toHaveBeenCalledWith({ images: ['a.png', 'b.png', 'c.png'], startPosition: at }));
   });
 
-  it('opens no preview of nothing', () => {
+  it('opens no preview of nothing', async () => {
     createWebPicker().previewPictures([]);
+    await new Promise((done) => setTimeout(done, 50));
     expect(preview).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,5 @@
-// Picture picking through a hidden file input, and the full-screen preview through Vant.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style/index';
+// Picture picking through a hidden file input, and the full-screen preview through Vant (loaded with the
+// first preview, it is not part of the first screen).
 import type { ChoosePictureOptions, Outcome, PickerPort } from '../ports';
 
 /** How long after the page gets focus back without a choice the picking counts as cancelled. */
@@ -49,7 +48,8 @@ export function createWebPicker(doc: Document = document): PickerPort {
     previewPictures(urls, current) {
       if (!urls.length) return;
       const at = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current);
-      showImagePreview({ images: [...urls], startPosition: Math.max(0, Math.min(at, urls.length - 1)) });
+      const options = { images: [...urls], startPosition: Math.max(0, Math.min(at, urls.length - 1)) };
+      void import('./imagePreview').then(({ showImagePreview }) => showImagePreview(options));
     },
   };
 }

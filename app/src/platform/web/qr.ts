@@ -1,5 +1,4 @@
-// QR codes drawn by the qrcode package as PNG data URLs.
-import QRCode from 'qrcode';
+// QR codes drawn by the qrcode package as PNG data URLs; the package loads with the first code drawn.
 import type { Outcome, QrOptions, QrPort } from '../ports';
 
 export function createWebQr(): QrPort {
@@ -7,6 +6,7 @@ export function createWebQr(): QrPort {
     async draw(text, options: QrOptions): Promise<Outcome<string>> {
       if (!text) return { ok: false, reason: 'empty text' };
       try {
+        const { default: QRCode } = await import('qrcode');
         const url = await QRCode.toDataURL(text, {
           width: options.size,
           margin: options.margin ?? 2,

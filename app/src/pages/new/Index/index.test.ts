@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { answer, createFakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/ports';
@@ -17,7 +17,6 @@ vi.mock('../daikeOrder/DaikeOrder.vue', () => ({
     },
   }),
 }));
-
 
 const pathOf = (req: HttpRequest) => new URL(req.url).pathname;
 
@@ -41,6 +40,15 @@ async function tapTab(page: MountedPage, text: string) {
 
 const activeTab = (page: MountedPage) => page.wrapper.find('.van-tabbar-item--active').text();
 const barTitle = (page: MountedPage) => page.wrapper.find('.nav-bar__title');
+
+// the tabs are chunks loaded on first show; loaded once here, as the app preloads them
+beforeAll(async () => {
+  await Promise.all([
+    import('../home/Home.vue'),
+    import('../daikeOrder/DaikeOrder.vue'),
+    import('../mine/Mine.vue'),
+  ]);
+});
 
 beforeEach(() => {
   daike.created = 0;
@@ -68,14 +76,21 @@ describe('main screen', () => {
     else expect(barTitle(page).text()).toBe(title);
   });
 
-  it.each(['1', '2'])('with active=%s builds only that tab: no workbench call, no login without a Session', async (active) => {
-    const kit = createFakePlatform();
-    kit.platform.http.script(() => answer({ code: 0, data: null }));
-    const page = await mountPage(Index, { platform: kit, path: 'pages/new/Index/index', query: { active } });
-    expect(page.records.requests.map(pathOf)).toEqual([]);
-    expect(page.records.nav).toEqual([]);
-    expect(page.records.stored.form).toBeUndefined();
-  });
+  it.each(['1', '2'])(
+    'with active=%s builds only that tab: no workbench call, no login without a Session',
+    async (active) => {
+      const kit = createFakePlatform();
+      kit.platform.http.script(() => answer({ code: 0, data: null }));
+      const page = await mountPage(Index, {
+        platform: kit,
+        path: 'pages/new/Index/index',
+        query: { active },
+      });
+      expect(page.records.requests.map(pathOf)).toEqual([]);
+      expect(page.records.nav).toEqual([]);
+      expect(page.records.stored.form).toBeUndefined();
+    },
+  );
 
   it('on a tab change scrolls to the top, sets the page title and shows only that tab', async () => {
     const page = await openMain();
