@@ -3,7 +3,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
-import { describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { build } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addCartEntry, addCoupon, addGoods, addShopper, generateBody, stockOf } from '../server/src/domains/orders/fixtures.js';
 import { DEMO, screenshotDir, snap, useJourney } from './harness.js';
 
@@ -315,5 +318,94 @@ describe('order journeys', () => {
     expect(await landing.locator('.item').count()).toBe(6);
     expect(await landing.locator('#app').count()).toBe(0);
     await snap(landing, 'home-landing');
+  });
+});
+
+// Pages no control of the app opens (fixed layouts), and long texts at narrow widths: the whole app is built
+// into a test page (e2e/screens/) that puts its page stack within reach, served under the mall's origin.
+describe('order side pages and narrow phones', () => {
+  const BASE = '/__screens/';
+  const files = new Map<string, string | Uint8Array>();
+  const TYPES: Record<string, string> = { html: 'text/html', js: 'text/javascript', css: 'text/css', woff2: 'font/woff2' };
+
+  beforeAll(async () => {
+    const root = fileURLToPath(new URL('./screens/', import.meta.url));
+    const out = await build({
+      configFile: false,
+      root,
+      // pictures under /static are the app's own, served by the mall from the app's build
+      base: '/',
+      publicDir: fileURLToPath(new URL('../app/public', import.meta.url)),
+      logLevel: 'warn',
+      plugins: [vue()],
+      resolve: { alias: { '@': fileURLToPath(new URL('../app/src', import.meta.url)) } },
+      define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+      build: { write: false, outDir: join(root, 'dist'), emptyOutDir: false, minify: false, assetsDir: BASE.slice(1, -1), copyPublicDir: false },
+    });
+    for (const result of Array.isArray(out) ? out : [out]) {
+      if (!('output' in result)) throw new Error('unexpected build result');
+      for (const item of result.output) files.set(item.fileName, item.type === 'chunk' ? item.code : item.source);
+    }
+  }, 180_000);
+
+  /** The app on the test page, signed in, at `width` px. */
+  async function openApp(width = 375) {
+    await j.page.setViewportSize({ width, height: 812 });
+    await j.context.route(`${j.mall.url}${BASE}**`, async (route) => {
+      const name = new URL(route.request().url()).pathname.slice(BASE.length) || 'index.html';
+      const body = files.get(`${BASE.slice(1)}${name}`) ?? files.get(name);
+      if (body === undefined) return route.fulfill({ status: 404, body: 'not found' });
+      await route.fulfill({ status: 200, contentType: TYPES[name.split('.').pop()!] ?? 'application/octet-stream', body: Buffer.from(body) });
+    });
+    await j.page.goto(`${j.mall.url}${BASE}index.html`);
+    await j.page.getByPlaceholder('请输入账号', { exact: true }).fill(DEMO.username);
+    await j.page.getByPlaceholder('请输入账号密码').fill(DEMO.password);
+    await j.page.getByRole('button', { name: '登录' }).click();
+    await j.page.getByText('推广营销额').waitFor();
+  }
+  const open = (url: string) => j.page.evaluate((u) => (window as unknown as { lumoraNav: { open(u: string): void } }).lumoraNav.open(u), url);
+
+  it.each([
+    ['pages/new/mine/order/seeInvoice', '下载发票', 'order-see-invoice'],
+    ['pages/new/mine/order/seeLogistics', '查看更多物流信息', 'order-logistics'],
+    ['pages/new/mine/order/orderDetail', '退款明细', 'order-after-sale'],
+    ['pages/new/mine/order/returnOfGoods', '商家收货地址', 'order-return'],
+  ])('%s shows its fixed layout', async (url, text, name) => {
+    await openApp();
+    await open(url);
+    await j.page.getByText(text, { exact: true }).first().waitFor();
+    await j.page.waitForLoadState('networkidle');
+    await snap(j.page, name);
+  });
+
+  it.each([360, 320])('long texts fit at %i px: orders, search, customer totals, poster', async (width) => {
+    await openApp(width);
+    await open('pages/new/mine/order/index');
+    await expect.poll(() => rows().count()).toBe(6);
+    const row = rows().first();
+    for (const toggle of await row.locator('.order-section__toggle').all()) await toggle.click();
+    await snap(j.page, `orders-${width}`);
+    const overflow = await j.page.evaluate(() => {
+      const frame = document.querySelector('.page-frame:not(.page-frame--hidden) .page-frame__scroll')!;
+      return frame.scrollWidth - frame.clientWidth;
+    });
+    expect(overflow).toBeLessThanOrEqual(0);
+    await visible('.orders__search').click();
+    await visible('.search-input input').fill('药房');
+    await visible('.order-search__go').click();
+    await j.page.waitForLoadState('networkidle');
+    await snap(j.page, `orders-search-${width}`);
+    await open('pages/new/customersTotal/index');
+    await visible('.customer-row').first().waitFor();
+    await snap(j.page, `customers-total-${width}`);
+    await open('pages/new/team/index');
+    await visible('.team__card').first().waitFor();
+    await snap(j.page, `stats-team-${width}`);
+    await open('pages/new/shopOverview/index');
+    await visible('.goods-stat').first().waitFor();
+    await snap(j.page, `stats-shop-overview-${width}`);
+    await open('pages/new/mine/share/index');
+    await expect.poll(() => visible('.person-poster__name').first().innerText()).not.toBe('');
+    await snap(j.page, `promotion-poster-${width}`);
   });
 });
