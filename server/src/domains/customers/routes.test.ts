@@ -461,3 +461,27 @@ describe('unit types and agencies', () => {
     expect(other.code).toBe(1);
   });
 });
+
+describe('picture links of a customer', () => {
+  const FOREIGN = '资质图片无效：请使用本系统上传的图片';
+  it.each([
+    ['a script link', 'javascript:alert(document.cookie)'],
+    ['a data link', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a picture of another host', 'https://evil.example/files/0123456789abcdef0123456789abcdef.png'],
+  ])('refuses %s at registration and at update, and keeps what was stored', async (_, link) => {
+    const registered = await register(3, registration({ elecMallAccount: '13711118888', businessLicenseCode: '', idCardPositive: link }));
+    expect(registered).toMatchObject({ code: 1, msg: FOREIGN });
+    expect(rows("SELECT id FROM customer WHERE elec_mall_account = '13711118888'")).toEqual([]);
+
+    const c = row("SELECT * FROM customer WHERE agent_id = 3 AND extra_json LIKE '%/images/%' LIMIT 1");
+    const loaded = (await info(3, c.erp_customer_no)).data;
+    expect(await update(3, updateBody(loaded, { businessLicense: link }))).toMatchObject({ code: 1, msg: FOREIGN });
+    expect(row('SELECT extra_json FROM customer WHERE id = ?', c.id).extra_json).toBe(c.extra_json);
+  });
+
+  it('keeps the seeded pictures the edit screen sends back as links', async () => {
+    const c = row("SELECT * FROM customer WHERE agent_id = 3 AND extra_json LIKE '%/images/%' LIMIT 1");
+    const loaded = (await info(3, c.erp_customer_no)).data;
+    expect((await update(3, updateBody(loaded))).code).toBe(0);
+  });
+});

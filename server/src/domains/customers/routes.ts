@@ -65,7 +65,7 @@ const UpdateBody = Type.Object({
 
 export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
   const customers = customerRepository(db);
-  const service = customerService(db);
+  const service = customerService(db, publicUrl);
 
   app.get<{ Querystring: { tenantId?: string } }>(
     '/mall/kdt/mdmzstype/listAll',

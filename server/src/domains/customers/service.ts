@@ -5,11 +5,12 @@ import { hashPassword } from '../../security/password.js';
 import { regionRepository } from '../regions/repository.js';
 import { customerColumns, customerRepository, type CustomerRow } from './repository.js';
 import { qualificationStatus, readCustomerInput, type CustomerFields, type CustomerInput } from './rules.js';
+import { refuseForeignPictures } from './pictures.js';
 
 export const NOT_YOURS = '客户不存在或不属于当前账号';
 
-/** Registration and update of the agent's customers. */
-export function customerService(db: Database) {
+/** Registration and update of the agent's customers; picture links must point at `publicUrl`'s pictures. */
+export function customerService(db: Database, publicUrl: string) {
   const customers = customerRepository(db);
   const regions = regionRepository(db);
 
@@ -32,11 +33,16 @@ export function customerService(db: Database) {
   }
 
   const columns = (c: CustomerInput) => customerColumns(c, qualificationStatus(c));
+  const read = (fields: CustomerFields, passwordRequired: boolean) => {
+    const input = readCustomerInput(fields, { passwordRequired });
+    refuseForeignPictures(input.pictures, publicUrl);
+    return input;
+  };
 
   return {
     /** A new customer of the agent; his password is kept only as a hash. */
     async register(agent: AgentSession, fields: CustomerFields, now = new Date()): Promise<CustomerRow> {
-      const c = resolve(agent, readCustomerInput(fields, { passwordRequired: true }));
+      const c = resolve(agent, read(fields, true));
       const hash = await hashPassword(c.password);
       const id = db.transaction(() => {
         refuseTaken(agent, c);
@@ -56,7 +62,7 @@ export function customerService(db: Database) {
     async update(agent: AgentSession, erpNo: string, fields: CustomerFields): Promise<CustomerRow> {
       const row = customers.ownedByErpNo(agent, erpNo);
       if (!row) throw new Refusal(NOT_YOURS);
-      const c = resolve(agent, readCustomerInput(fields, { passwordRequired: false }));
+      const c = resolve(agent, read(fields, false));
       const hash = c.password ? await hashPassword(c.password) : null;
       db.transaction(() => {
         refuseTaken(agent, c, row.id);

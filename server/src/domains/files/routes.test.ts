@@ -95,13 +95,27 @@ describe('refused uploads', () => {
     ['a picture over 10 MB', () => pictureForm(Buffer.concat([png, Buffer.alloc(MAX_PICTURE_BYTES)])), 413],
     ['a form without the file part', () => multipartForm([{ name: 'file', value: '/storage/emulated/0/a.png' }]), 400],
     ['the picture under another part name', () => multipartForm([{ name: 'image', bytes: png, filename: 'a.png' }]), 400],
-    ['two pictures', () => multipartForm([{ name: 'file', bytes: png }, { name: 'file', bytes: png }]), 413],
     ['a JSON body', () => ({ payload: Buffer.from('{"file":"a.png"}'), headers: { 'content-type': 'application/json' } }), 406],
   ])('refuses %s with a non-200 status and stores nothing', async (_, form, status) => {
     const count = before();
     const res = await upload(form());
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ code: status, msg: expect.any(String) });
+    expect(before()).toBe(count);
+  });
+
+  const form = () => pictureForm(png);
+  it.each([
+    ['two pictures', () => multipartForm([{ name: 'file', bytes: png }, { name: 'file', bytes: png }]), '一次只能上传一张图片'],
+    ['a form without its boundary', () => ({ ...form(), headers: { 'content-type': 'multipart/form-data' } }), '上传内容不完整或格式错误，请重新上传'],
+    ['a form under another boundary', () => ({ ...form(), headers: { 'content-type': 'multipart/form-data; boundary=elsewhere' } }), '上传内容不完整或格式错误，请重新上传'],
+    ['a form cut short in the picture', () => ({ ...form(), payload: form().payload.subarray(0, form().payload.length - 30) }), '上传内容不完整或格式错误，请重新上传'],
+    ['a form cut short in a part header', () => ({ ...form(), payload: form().payload.subarray(0, 40) }), '上传内容不完整或格式错误，请重新上传'],
+  ])('refuses %s with HTTP 400 and the words of what is wrong', async (_, send, msg) => {
+    const count = before();
+    const res = await upload(send());
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, msg });
     expect(before()).toBe(count);
   });
 

@@ -18,13 +18,29 @@ class UploadRefusal extends Error {
   }
 }
 
+/** What the form's limits and faults mean to the person uploading. */
+const FORM_FAULTS: Record<string, [number, string]> = {
+  FST_FILES_LIMIT: [400, '一次只能上传一张图片'],
+  FST_PARTS_LIMIT: [400, '上传的表单内容过多'],
+  FST_FIELDS_LIMIT: [400, '上传的表单内容过多'],
+  FST_REQ_FILE_TOO_LARGE: [413, '图片不能超过10MB'],
+};
+
 /** Reads the form's picture part `file`; the text field beside it (the phone's own path) is ignored. */
 async function receivePicture(req: FastifyRequest): Promise<{ bytes: Buffer; type: PictureType }> {
   let bytes: Buffer | undefined;
-  for await (const part of req.parts()) {
-    if (part.type !== 'file') continue;
-    if (part.fieldname === 'file' && !bytes) bytes = await part.toBuffer();
-    else part.file.resume();
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname === 'file' && !bytes) bytes = await part.toBuffer();
+      else part.file.resume();
+    }
+  } catch (err) {
+    const fault = FORM_FAULTS[(err as FastifyError).code];
+    if (fault) throw new UploadRefusal(...fault);
+    if ((err as FastifyError).statusCode) throw err;
+    // the form parser's own faults: no boundary, a body cut short, a broken part header
+    throw new UploadRefusal(400, '上传内容不完整或格式错误，请重新上传');
   }
   if (!bytes) throw new UploadRefusal(400, '未收到图片');
   const type = pictureType(bytes);
