@@ -77,5 +77,11 @@ export const PageOf = <T extends TSchema>(row: T) =>
 export const Envelope = <T extends TSchema>(data: T) =>
   Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Union([data, Type.Null()]) });
 
+/** A field that may be null. */
+export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+
+/** `data` of an operation that answers only that it was done. */
+export const Done = Type.Boolean();
+
 /** The response schema of a route answering `data` in the envelope. */
 export const answers = <T extends TSchema>(data: T) => ({ 200: Envelope(data) });

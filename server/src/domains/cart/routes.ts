@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.js';
 import type { RouteOptions } from '../domain.js';
-import { AnswerRecord, Id, IdLike, answers, idList, optionalId } from '../../kernel.js';
+import { AnswerRecord, Done, Id, IdLike, Nullable, answers, idList, optionalId } from '../../kernel.js';
 import { userIdOf } from './input.js';
 import * as cart from './service.js';
 
@@ -58,11 +58,23 @@ const CartPrice = AnswerRecord({
   activityDiscount: Type.Number(),
 });
 
+const Added = AnswerRecord({ id: Nullable(Type.Integer()), quantity: Type.Integer() });
+const Money = Type.Number();
+const Preview = AnswerRecord({
+  orderPrice: Money,
+  salesPrice: Money,
+  couponOffer: Money,
+  preferentialAggregate: Money,
+  freightPrice: Money,
+  createGoodsCarInfo: CartGroups,
+  imageUrl: Type.String(),
+});
+
 const chosen = (items: Static<typeof ChosenList> | null | undefined): cart.ChosenLine[] =>
   (items ?? []).map((i) => ({ shoppingCartId: i.shoppingCartId, activityId: optionalId(i.activityId) }));
 
 export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
-  app.post<{ Body: Static<typeof AddBody> }>('/mallpromoter/shoppingcart', { schema: { body: AddBody } }, async (req) => {
+  app.post<{ Body: Static<typeof AddBody> }>('/mallpromoter/shoppingcart', { schema: { body: AddBody, response: answers(Added) } }, async (req) => {
     const b = req.body;
     const entry = cart.addToCart(db, req.agent, {
       userId: b.userId,
@@ -91,7 +103,7 @@ export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, pu
 
   app.put<{ Body: Static<typeof UpdateBody> }>(
     '/mallpromoter/shoppingcart/updateShoppingCart',
-    { schema: { body: UpdateBody } },
+    { schema: { body: UpdateBody, response: answers(Done) } },
     async (req) => {
       cart.updateQuantity(db, req.agent, req.body.id, req.body.quantity, optionalId(req.body.userId));
       return ok(true);
@@ -104,14 +116,14 @@ export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, pu
     async (req) => ok(cart.cartPrice(db, req.agent, userIdOf(req.query, undefined), chosen(req.body))),
   );
 
-  app.post<{ Body: Static<typeof CheckBody> }>('/mallpromoter/shoppingcart/setIsCheck', { schema: { body: CheckBody } }, async (req) => {
+  app.post<{ Body: Static<typeof CheckBody> }>('/mallpromoter/shoppingcart/setIsCheck', { schema: { body: CheckBody, response: answers(Done) } }, async (req) => {
     cart.setChecks(db, req.agent, Array.isArray(req.body) ? req.body : [req.body]);
     return ok(true);
   });
 
   app.delete<{ Querystring: Static<typeof DelQuery>; Body: Static<typeof DelBody> }>(
     '/mallpromoter/shoppingcart/delShoppingCarts',
-    { schema: { querystring: DelQuery, body: DelBody } },
+    { schema: { querystring: DelQuery, body: DelBody, response: answers(Done) } },
     async (req) => {
       const ids = idList(req.query.ids ?? req.body?.ids);
       cart.deleteEntries(db, req.agent, userIdOf(req.query, req.body), ids);
@@ -119,7 +131,7 @@ export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, pu
     },
   );
 
-  app.post<{ Body: Static<typeof PreviewBody> }>('/mallpromoter/kdtOrder/createOrder', { schema: { body: PreviewBody } }, async (req) => {
+  app.post<{ Body: Static<typeof PreviewBody> }>('/mallpromoter/kdtOrder/createOrder', { schema: { body: PreviewBody, response: answers(Preview) } }, async (req) => {
     const b = req.body;
     return ok(
       cart.previewOrder(db, req.agent, publicUrl, {

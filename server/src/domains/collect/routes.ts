@@ -5,7 +5,7 @@ import { requireCustomer } from '../customers/access.js';
 import type { RouteOptions } from '../domain.js';
 import { goodsRecord, type GoodsRow } from '../goods/records.js';
 import { goodsRepository } from '../goods/repository.js';
-import { Id, IdText } from '../../kernel.js';
+import { AnswerRecord, Done, Id, IdText, answers } from '../../kernel.js';
 import { collectRepository, purchaseRepository } from './repository.js';
 
 
@@ -37,6 +37,14 @@ const HistoryParams = Type.Object({ ids: Type.String({ pattern: '^[0-9]+(,[0-9]+
 
 type List = Static<typeof ListBody>;
 
+const GoodsPage = AnswerRecord({
+  current: Type.Integer(),
+  size: Type.Integer(),
+  total: Type.Integer(),
+  kdtGoodsSpuList: Type.Array(AnswerRecord({ id: Type.Integer() })),
+});
+const Counts = AnswerRecord({ collectNum: Type.Integer(), purchaseHistoryNum: Type.Integer() });
+
 /** Favourites, purchase records and footprints of a customer. */
 export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
   const goods = goodsRepository(db);
@@ -54,7 +62,7 @@ export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
 
   app.post<{ Body: Static<typeof AddBody> }>(
     '/mallpromoter/kdt/usercollect/add',
-    { schema: { body: AddBody } },
+    { schema: { body: AddBody, response: answers(Done) } },
     async (req) => {
       const customer = requireCustomer(db, req.agent, req.body.userId);
       const { relationId } = req.body;
@@ -67,7 +75,7 @@ export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
 
   app.delete<{ Body: Static<typeof DeleteBody> }>(
     '/mallpromoter/kdt/usercollect/delete',
-    { schema: { body: DeleteBody } },
+    { schema: { body: DeleteBody, response: answers(Done) } },
     async (req) => {
       const customer = requireCustomer(db, req.agent, req.body.userId);
       collects.remove(customer.id, req.body.relationIdList);
@@ -81,7 +89,7 @@ export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     read: (q: ReturnType<typeof listQuery>) => { rows: R[]; total: number },
     record: (row: R) => object,
   ) =>
-    app.post<{ Body: List }>(path, { schema: { body: ListBody } }, async (req) => {
+    app.post<{ Body: List }>(path, { schema: { body: ListBody, response: answers(GoodsPage) } }, async (req) => {
       const customer = requireCustomer(db, req.agent, req.body.userId);
       const q = listQuery(req.agent.tenantId, customer.id, req.body);
       const { rows, total } = read(q);
@@ -97,7 +105,7 @@ export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
   // removes purchase records by their `historyId`s, comma-joined
   app.delete<{ Params: Static<typeof HistoryParams> }>(
     '/mallpromoter/kdt/historyshopping/:ids',
-    { schema: { params: HistoryParams } },
+    { schema: { params: HistoryParams, response: answers(Done) } },
     async (req) => {
       const ids = [...new Set(req.params.ids.split(',').map(Number))];
       db.transaction(() => {
@@ -114,7 +122,7 @@ export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
 
   app.get<{ Querystring: Static<typeof CountsQuery> }>(
     '/mallpromoter/extensionAgent/getUserPurchaseHistory',
-    { schema: { querystring: CountsQuery } },
+    { schema: { querystring: CountsQuery, response: answers(Counts) } },
     async (req) => {
       const customer = requireCustomer(db, req.agent, req.query.userId);
       const tenantId = req.agent.tenantId;
@@ -127,7 +135,7 @@ export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
 
   app.post<{ Body: Static<typeof FootprintBody> }>(
     '/mallpromoter/kdt/userfootprint/add',
-    { schema: { body: FootprintBody } },
+    { schema: { body: FootprintBody, response: answers(Done) } },
     async (req) => {
       const customer = requireCustomer(db, req.agent, req.body.userId);
       const spuId = req.body.spuId ?? req.body.relationId ?? req.body.id;

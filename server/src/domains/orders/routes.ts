@@ -5,7 +5,7 @@ import { Codes, fail, ok } from '../../envelope.js';
 import { requireCustomer } from '../customers/access.js';
 import { ActivityType, activitiesRepository } from '../decoration/activities.js';
 import { generateOrder } from './generate.js';
-import { AnswerRecord, IdLike, PageOf, answers, containing, optionalId, requiredId } from '../../kernel.js';
+import { AnswerRecord, Done, IdLike, PageOf, answers, containing, optionalId, requiredId } from '../../kernel.js';
 import { OrderCode, Page, statusFilter } from './input.js';
 import { invoiceSvg } from './invoice.js';
 import { cancelOrder, requireOrder, setPayType } from './lifecycle.js';
@@ -46,7 +46,16 @@ const GenerateBody = Type.Object({
   appType: Type.Optional(Type.String({ maxLength: 16 })),
 });
 
-const OrderRow = AnswerRecord({ id: Type.Integer(), orderCode: Type.String(), status: Type.Integer() });
+const OrderRow = AnswerRecord({
+  id: Type.Integer(),
+  orderCode: Type.String(),
+  status: Type.Integer(),
+  orderPrice: Type.Number(),
+  kdtGoodsSpuList: Type.Array(AnswerRecord({ id: Type.Integer(), goodsJson: Type.String(), isIncrease: Type.Integer() })),
+});
+const SalesAmount = AnswerRecord({ salesOrderPriceAmount: Type.Number() });
+const Invoice = AnswerRecord({ id: Type.Integer(), name: Type.String(), url: Type.String() });
+const StatusCount = AnswerRecord({ status: Type.Integer(), statusDesc: Type.String(), count: Type.Integer() });
 
 export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
   const repo = ordersRepository(db);
@@ -61,8 +70,10 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
     return id === null ? null : requireCustomer(db, agent, id).id;
   };
 
-  app.get('/mallpromoter/extensionAgent/getUserOrderSalesAmount', async (req) =>
-    ok({ salesOrderPriceAmount: repo.salesAmount(req.agent.agentId) }),
+  app.get(
+    '/mallpromoter/extensionAgent/getUserOrderSalesAmount',
+    { schema: { response: answers(SalesAmount) } },
+    async (req) => ok({ salesOrderPriceAmount: repo.salesAmount(req.agent.agentId) }),
   );
 
   app.post<{ Body: Static<typeof ListBody> }>(
@@ -87,13 +98,13 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
 
   app.post<{ Querystring: Static<typeof CodeQuery> }>(
     '/mallpromoter/kdtOrder/getOrderByOrderCode',
-    { schema: { querystring: CodeQuery } },
+    { schema: { querystring: CodeQuery, response: answers(OrderRow) } },
     async (req) => ok(record(requireOrder(db, req.agent, req.query.orderCode))),
   );
 
   app.post<{ Body: Static<typeof GenerateBody> }>(
     '/mallpromoter/kdtOrder/generateOrder',
-    { schema: { body: GenerateBody } },
+    { schema: { body: GenerateBody, response: answers(Type.String()) } },
     async (req) => {
       const b = req.body;
       const userId = requiredId(b.userId, 'userId');
@@ -115,7 +126,7 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
 
   app.post<{ Body: Static<typeof CancelBody> }>(
     '/mallpromoter/kdtOrder/userCancelOrder',
-    { schema: { body: CancelBody } },
+    { schema: { body: CancelBody, response: answers(Done) } },
     async (req) => {
       cancelOrder(db, req.agent, req.body.orderCode, req.body.cancelReason.trim());
       return ok(true);
@@ -124,7 +135,7 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
 
   app.put<{ Body: Static<typeof PayTypeBody> }>(
     '/mallpromoter/kdtOrder',
-    { schema: { body: PayTypeBody } },
+    { schema: { body: PayTypeBody, response: answers(Done) } },
     async (req) => {
       setPayType(db, req.agent, req.body.orderCode, Number(req.body.salesModeOfPayment));
       return ok(true);
@@ -133,7 +144,7 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
 
   app.get<{ Querystring: Static<typeof CodeQuery> }>(
     '/mallpromoter/kdtOrder/getOrderInvoiceFromByOrderCode',
-    { schema: { querystring: CodeQuery } },
+    { schema: { querystring: CodeQuery, response: answers(Type.Array(Invoice)) } },
     async (req) => {
       const order = requireOrder(db, req.agent, req.query.orderCode);
       return ok(
@@ -148,7 +159,7 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
 
   app.post<{ Body: Static<typeof CountBody> }>(
     '/mallpromoter/kdtOrder/getOrderStatusCount',
-    { schema: { body: CountBody } },
+    { schema: { body: CountBody, response: answers(Type.Array(StatusCount)) } },
     async (req) => {
       const counts = new Map(
         repo.statusCounts(req.agent.agentId, customerFilter(req.agent, req.body.userId)).map((r) => [r.status, r.n]),
@@ -159,7 +170,7 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
 
   app.post<{ Body: Static<typeof ShareBody> }>(
     '/mallpromoter/kdtOrder/uploadshareCode',
-    { schema: { body: ShareBody } },
+    { schema: { body: ShareBody, response: answers(Done) } },
     async (req) => {
       const order = requireOrder(db, req.agent, req.body.orderCode);
       repo.setShareCode(order.id, req.body.shareCode);

@@ -3,6 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { RouteOptions } from '../domain.js';
 import type { Db } from '../../db/store.js';
 import { ok, Refusal } from '../../envelope.js';
+import { AnswerRecord, Done, answers } from '../../kernel.js';
 import { markOrderPaid, requireOrder } from '../orders/lifecycle.js';
 import { ordersRepository, type OrderRow } from '../orders/repository.js';
 import { OrderCode } from '../orders/input.js';
@@ -22,6 +23,17 @@ const PayQuery = Type.Object({
 });
 const QueryOrder = Type.Object({ orderSn: OrderCode });
 const Signed = Type.Record(Type.String(), Type.Unknown(), { maxProperties: 20 });
+
+const Text = Type.String();
+const Params = AnswerRecord({
+  orderSn: Text,
+  payType: Text,
+  totalFee: Text,
+  tenantId: Text,
+  timestamp: Text,
+  nonceStr: Text,
+  sign: Text,
+});
 
 /** The order a valid pay link stands for, still unpaid and at the signed amount. */
 function payableOrder(db: Db, p: PayParams): OrderRow {
@@ -45,7 +57,7 @@ function goodsSummary(db: Db, orderId: number): string {
 export const paymentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
   app.get<{ Querystring: Static<typeof PayQuery> }>(
     '/mallapi/kdt/pay/Order/orderPay',
-    { schema: { querystring: PayQuery } },
+    { schema: { querystring: PayQuery, response: answers(Params) } },
     async (req) => {
       const { payType, orderSn } = req.query;
       if (!isPayChannel(payType)) throw new Refusal('不支持的支付方式');
@@ -58,7 +70,7 @@ export const paymentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db 
 
   app.get<{ Querystring: Static<typeof QueryOrder> }>(
     '/mallapi/kdt/pay/Order/queryOrder',
-    { schema: { querystring: QueryOrder } },
+    { schema: { querystring: QueryOrder, response: answers(Done) } },
     async (req) => ok(isPaid(requireOrder(db, req.agent, req.query.orderSn).status)),
   );
 
@@ -77,7 +89,7 @@ export const paymentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db 
 
   app.post<{ Body: Static<typeof Signed> }>(
     CONFIRM_PATH,
-    { config: { public: true }, schema: { body: Signed } },
+    { config: { public: true }, schema: { body: Signed, response: answers(Done) } },
     async (req) => {
       const params = checkedParams(db, req.body);
       db.transaction(() => markOrderPaid(db, payableOrder(db, params).id, params.payType))();

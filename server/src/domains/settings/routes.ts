@@ -1,6 +1,8 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../domain.js';
 import { ok } from '../../envelope.js';
+import { AnswerRecord, answers } from '../../kernel.js';
 import { settingsRepository, type ConfigRow } from './repository.js';
 
 /** Paths stored as '/images/…' (also inside HTML `src`) become addresses of this server. */
@@ -30,9 +32,12 @@ export function configEntry(row: ConfigRow, publicUrl: string) {
   };
 }
 
+// `type` is sent as stored: a number for most entries, digits for a few
+const Setting = AnswerRecord({ id: Type.Integer(), title: Type.String(), body: Type.String(), text: Type.String() });
+
 export const settingsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
   const repo = settingsRepository(db);
-  app.get('/mallpromoter/kdtconfigs/getListByType', async (req) =>
+  app.get('/mallpromoter/kdtconfigs/getListByType', { schema: { response: answers(Type.Array(Setting)) } }, async (req) =>
     ok(repo.listForTenant(req.agent.tenantId).map((row) => configEntry(row, publicUrl))),
   );
 };
