@@ -288,9 +288,9 @@ describe('order journeys', () => {
     await visible('.van-grid-item').filter({ hasText: '推广海报' }).click();
     await visible('.person-poster__title').filter({ hasText: '邀请客户' }).waitFor();
     await expect.poll(() => visible('.person-poster__name').first().innerText()).not.toBe('');
-    // the poster is composed and uploaded when the indicator is gone
-    await visible('.van-toast--loading').waitFor({ state: 'hidden', timeout: 15000 }).catch(() => undefined);
-    await j.page.waitForLoadState('networkidle');
+    // the poster is composed and uploaded
+    await visible('.person-poster[data-poster="ready"]').waitFor({ timeout: 15000 });
+    await expect.poll(() => visible('.van-toast--loading').count()).toBe(0);
     await snap(j.page, 'promotion-poster');
 
     const download = j.page.waitForEvent('download');
@@ -405,7 +405,7 @@ describe('order side pages and narrow phones', () => {
     await visible('.goods-stat').first().waitFor();
     await snap(j.page, `stats-shop-overview-${width}`);
     await open('pages/new/mine/share/index');
-    await expect.poll(() => visible('.person-poster__name').first().innerText()).not.toBe('');
+    await visible('.person-poster[data-poster="ready"]').waitFor({ timeout: 15000 });
     await snap(j.page, `promotion-poster-${width}`);
   });
 });
