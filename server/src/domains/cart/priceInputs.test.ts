@@ -1,6 +1,6 @@
 // The price of orders loaded from a database: what the loader finds and refuses, and the price over it.
 import { describe, expect, it } from 'vitest';
-import { priceInDb, type PriceLineInput } from './priceInputs.js';
+import { loadPriceInputs, priceInDb, type PriceLineInput } from './priceInputs.js';
 import { F, withFixtureServer } from './testkit.js';
 
 const fx = withFixtureServer();
@@ -101,5 +101,31 @@ describe('priceOrder refusals', () => {
     ['goods of another tenant', [line(999999, 1)], {}, '商品不存在'],
   ])('%s', (_, lines, more, msg) => {
     expect(() => price(lines, more)).toThrow(msg);
+  });
+});
+
+describe('loadPriceInputs', () => {
+  const load = (lines: PriceLineInput[]) => loadPriceInputs(fx.t.db, { userId: F.customer, lines });
+  it.each([
+    ['the special price of a special-price goods', line(s.special, 1), F.activity.special, 40],
+    ['the activity an entry was added under while it runs', { ...line(s.buyGift, 1), activityId: F.activity.buyGift }, F.activity.buyGift, null],
+    ["the goods' current activity when the one it was added under is over", { ...line(s.buyGift, 1), activityId: F.activity.lapsed }, F.activity.buyGift, null],
+    ['no activity for goods whose only activity is over', { ...line(s.lapsed, 1), activityId: F.activity.lapsed }, null, null],
+    ['no activity for a combo goods: combos are found apart', line(s.comboA, 1), null, null],
+  ])('finds %s', (_, l, activityId, activityPrice) => {
+    const [loaded] = load([l]).lines;
+    expect(loaded.activity?.id ?? null).toBe(activityId);
+    expect(loaded.activityPrice).toBe(activityPrice);
+  });
+
+  it('finds the running combos of goods without an activity, and the gift goods with their stock', () => {
+    const inputs = load([line(s.comboA, 1), line(s.fullGift, 1)]);
+    expect(inputs.combos.map((c) => c.activity.id)).toEqual([F.activity.combo]);
+    expect(inputs.combos[0].goods.map((g) => g.spuId)).toEqual([s.comboA, s.comboB]);
+    expect(inputs.giftGoods.get(s.gift)).toMatchObject({ stock_inquiry: 5 });
+  });
+
+  it('refuses a customer that does not exist', () => {
+    expect(() => loadPriceInputs(fx.t.db, { userId: 999999, lines: [] })).toThrow('客户不存在');
   });
 });
