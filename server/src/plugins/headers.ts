@@ -18,7 +18,8 @@ export function policy(publicUrl: string): Record<string, string[]> {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', origin],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", origin],
+    // blob: the app reads its own local pictures (a composed poster) to upload them
+    'connect-src': ["'self'", 'blob:', origin],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
