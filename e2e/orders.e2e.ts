@@ -104,6 +104,7 @@ describe('order journeys', () => {
       await expect.poll(() => rows().count()).toBe(Math.min(shown + 6, all.total));
     }
     await expect.poll(body).toContain('已经到底了！');
+    await scrollToBottom();
     await snap(j.page, 'orders-all-end');
 
     // cancel the coupon order with a reason
