@@ -49,8 +49,11 @@ interface Load {
 }
 
 /**
- * In the page (plain JS: tsx's helpers do not exist there): notes when the element `sel` is first laid out
- * uncovered (the launch screen gone), and which JS and CSS had been asked for by then.
+ * In the page (plain JS: tsx's helpers do not exist there): notes when the element `sel` is first painted
+ * uncovered (the launch screen gone or fading), and which JS and CSS had been asked for by then. Each DOM change
+ * is checked as it happens; the first that leaves the element laid out on top posts a message, which runs once
+ * the frame that draws the change has been painted (a change made outside an animation frame waits for the
+ * next frame first).
  */
 const watchPaint = (sel: string) => `
   window.__painted = 0;
@@ -58,25 +61,33 @@ const watchPaint = (sel: string) => `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  let inFrame = false;
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) => raf((t) => {
+    inFrame = true;
+    try { cb(t); } finally { queueMicrotask(() => (inFrame = false)); }
+  });
   const uncovered = () => {
     const el = document.querySelector(${JSON.stringify(sel)});
-    if (!el) return false;
+    const splash = document.getElementById('splash');
+    if (!el || (splash && !splash.classList.contains('splash--gone'))) return false;
     const r = el.getBoundingClientRect();
     if (!r.width || !r.height) return false;
-    const splash = document.getElementById('splash');
-    if (splash && !splash.classList.contains('splash--gone')) return false;
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return !!hit && (el.contains(hit) || hit.contains(el));
   };
-  const frame = () => {
-    if (!uncovered()) return requestAnimationFrame(frame);
-    // the next frame begins after this one is painted
-    requestAnimationFrame((t) => {
-      window.__painted = t;
-      window.__assets = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
-    });
+  const painted = new MessageChannel();
+  painted.port1.onmessage = () => {
+    window.__painted = performance.now();
+    window.__assets = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
   };
-  requestAnimationFrame(frame);
+  const seen = new MutationObserver(() => {
+    if (!uncovered()) return;
+    seen.disconnect();
+    if (inFrame) painted.port2.postMessage(0);
+    else raf(() => painted.port2.postMessage(0));
+  });
+  seen.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
 `;
 
 /**
@@ -217,9 +228,10 @@ function pageTable(): void {
       ? `src/${path}.vue`
       : 'src/pages/new/components/Unavailable.vue';
   const rows: [string, Set<string>][] = pagePaths.map((path) => [path, closure(keyOf(path))]);
-  // the main screen's tabs load with it (tab 0) or when chosen
-  const tabs = manifest['src/pages/new/Index/index.vue']?.dynamicImports ?? [];
-  for (const tab of tabs) rows.push([`  tab ${manifest[tab]?.src ?? tab}`, closure(tab)]);
+  // the main screen's tabs: the workbench comes with it, the others load when chosen
+  for (const tab of ['home/Home', 'daikeOrder/DaikeOrder', 'mine/Mine']) {
+    rows.push([`  tab ${tab}`, closure(`src/pages/new/${tab}.vue`)]);
+  }
   let worstJs = 0;
   let worstCss = 0;
   for (const [label, files] of rows) {
