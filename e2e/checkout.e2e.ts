@@ -370,6 +370,42 @@ describe('checkout', () => {
     expect(latestOrder().status).toBe(3);
   });
 
+  it('activity lines: the 满赠 and 买赠 headers, the promotion sheet and the gift; the cart and the customer page on narrow phones', async () => {
+    await logIn();
+    for (const [spuId, activityId, activityType] of [
+      [132, 90003, 3],
+      [178, 90010, 2],
+    ]) {
+      const out = await api('POST', '/mallpromoter/shoppingcart', {
+        userId: CUSTOMER,
+        spuId,
+        quantity: 10,
+        activityId,
+        activityType,
+      });
+      expect(out, out.msg).toMatchObject({ code: 0 });
+    }
+    await openPath(`pages/new/shopCar/index?userId=${CUSTOMER}&tenantId=1`);
+    await expect.poll(() => top().locator('.cart-row').count()).toBe(2);
+    await top().locator('.cart-row__gift').first().waitFor();
+    await snap(j.page, 'cart-activity');
+    await top().locator('.cart-row__promo').first().click();
+    await j.page.locator('.van-action-sheet:visible').getByText('促销活动').waitFor();
+    await snap(j.page, 'cart-promotion-sheet');
+    await j.page.locator('.van-action-sheet__item:visible').first().click();
+    await j.page.locator('.van-action-sheet:visible').waitFor({ state: 'hidden' });
+    for (const width of [360, 320]) {
+      await j.page.setViewportSize({ width, height: 780 });
+      await snap(j.page, `cart-${width}`);
+    }
+    const unpaid = one<{ order_code: string }>(
+      'SELECT order_code FROM kdt_order WHERE status = 0 AND tenant_id = 1 ORDER BY id LIMIT 1',
+    );
+    await j.page.goto(`${j.mall.url}?type=dake&id=${unpaid.order_code}&tenantId=1`);
+    await j.page.getByText('应付金额').first().waitFor();
+    await snap(j.page, 'customer-landing-320');
+  });
+
   it.each([
     ['pages/new/confirmOrder/index', 'static-confirm', '确认订单'],
     ['pages/new/confirmOrder/modifyInvoice', 'modify-invoice', '修改发票'],

@@ -8,6 +8,9 @@ export interface CartItem {
   spuId: number;
   quantity: number;
   unitId?: number | null;
+  /** added under this activity (its kind in activityType, as the ordering sheets send it) */
+  activityId?: number;
+  activityType?: number;
   /** put straight into the table (goods the add operation refuses: out of stock, off the shelf) */
   direct?: boolean;
   isCheck?: 0 | 1;
@@ -25,6 +28,10 @@ export const GOODS = {
   soldOut: 6,
   /** 乌鸡白凤丸, off the shelf */
   offShelf: 224,
+  /** in the 满赠 activity 90003 (满300元赠医用外科口罩) */
+  fullGift: { spuId: 132, activityId: 90003, activityType: 3 },
+  /** in the 买赠 activity 90010 (碳酸钙D3片买10赠1) */
+  buyGift: { spuId: 178, activityId: 90010, activityType: 2 },
 } as const;
 
 /** sunhao's customer with two addresses of different freight templates (no coupons) */

@@ -245,6 +245,33 @@ describe('cart screen against the mall', () => {
     expect(others).toHaveLength(2);
   });
 
+  it('an activity line: its header, the promotion sheet reloading in the promotion variant, and its gift', async () => {
+    const { page, ids } = await openCart([
+      { ...GOODS.fullGift, quantity: 10 },
+      { ...GOODS.buyGift, quantity: 10 },
+    ]);
+    const full = row(page, ids[0]!);
+    expect(full.find('.cart-row__activity').text()).toContain('满赠');
+    expect(full.find('.cart-row__activity').text()).toContain('满300元赠医用外科口罩');
+    expect(full.find('.cart-row__promo').text()).toContain('满300元赠医用外科口罩');
+    const gift = row(page, ids[1]!);
+    expect(gift.find('.cart-row__activity').text()).toContain('买赠');
+    expect(gift.find('.cart-row__gift').text()).toMatch(/x\d+/);
+    await full.find('.cart-row__promo').trigger('click');
+    await page.flush();
+    const option = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')].at(-1)!;
+    expect(document.body.textContent).toContain('促销活动');
+    option.click();
+    await page.flush();
+    const list = sent(page, 'myShoppingCartList').at(-1)!;
+    expect(body<{ shoppingCartAndActivityList: unknown[] }>(list).shoppingCartAndActivityList).toEqual([
+      { shoppingCartId: ids[0], activityId: 90003, activityType: '2' },
+      { shoppingCartId: ids[1], activityId: 90010, activityType: '2' },
+    ]);
+    await full.find('.cart-row__gather').trigger('click');
+    expect(page.records.nav.at(-1)).toEqual({ kind: 'open', url: 'pages/new/Index/index?active=1' });
+  });
+
   it('an empty cart shows only the empty-cart picture', async () => {
     const { page } = await openCart([]);
     expect(page.wrapper.find('.shop-car__empty').exists()).toBe(true);
