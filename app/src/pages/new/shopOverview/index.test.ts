@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mountPage, type MountedPage } from '@/test/mountPage';
 import ShopOverview from './index.vue';
 
-const tab = (page: MountedPage, name: string) => page.wrapper.findAll('.van-tab').find((t) => t.text() === name)!;
+const tab = (page: MountedPage, name: string) =>
+  page.wrapper.findAll('.van-tab').find((t) => t.text() === name)!;
 const chosen = (page: MountedPage) => page.wrapper.findAll('.filter-chip--on').map((o) => o.text());
 const option = (page: MountedPage, label: string) =>
   page.wrapper.findAll('.filter-chip').find((o) => o.text() === label)!;
@@ -17,7 +18,9 @@ describe('shop overview', () => {
     expect(page.wrapper.find('.day-tabs').exists()).toBe(true);
     await tab(page, '库存紧张').trigger('click');
     expect(page.wrapper.find('.shop-overview__bar').text()).toContain('库存低于100的商品：');
-    expect(page.wrapper.findAll('.sort-arrows__arrow--on').map((a) => a.attributes('aria-label'))).toEqual(['提成金额降序']);
+    expect(page.wrapper.findAll('.sort-arrows__arrow--on').map((a) => a.attributes('aria-label'))).toEqual([
+      '提成金额降序',
+    ]);
   });
 
   it('the filter sheet: one choice a group, "完成" keeps it open, "重置" restores the first state, choices kept across openings', async () => {
@@ -30,18 +33,27 @@ describe('shop overview', () => {
     await option(page, '单体药店').trigger('click');
     await option(page, '单体药店').trigger('click');
     expect(chosen(page)).toEqual(['推广员邀请', '单体药店']);
-    await page.wrapper.findAll('.filter-sheet__foot button').find((b) => b.text() === '完成')!.trigger('click');
+    await page.wrapper
+      .findAll('.filter-sheet__foot button')
+      .find((b) => b.text() === '完成')!
+      .trigger('click');
     await page.flush();
     expect(page.wrapper.find('.filter-sheet').isVisible()).toBe(true);
     await page.wrapper.find('.filter-sheet__close').trigger('click');
     await page.wrapper.find('img[alt="筛选"]').trigger('click');
     await page.flush();
     expect(chosen(page)).toEqual(['推广员邀请', '单体药店']);
-    await page.wrapper.findAll('.filter-sheet__foot button').find((b) => b.text() === '重置')!.trigger('click');
+    await page.wrapper
+      .findAll('.filter-sheet__foot button')
+      .find((b) => b.text() === '重置')!
+      .trigger('click');
     expect(chosen(page)).toEqual([]);
     // the restored state is a copy: choosing again and resetting again still clears
     await option(page, '黑金会员').trigger('click');
-    await page.wrapper.findAll('.filter-sheet__foot button').find((b) => b.text() === '重置')!.trigger('click');
+    await page.wrapper
+      .findAll('.filter-sheet__foot button')
+      .find((b) => b.text() === '重置')!
+      .trigger('click');
     expect(chosen(page)).toEqual([]);
   });
 });

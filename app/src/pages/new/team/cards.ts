@@ -21,7 +21,13 @@ export interface FigureCard {
 
 const RED = '#FF4647';
 
-const row = (label: string, type: FigureRow['type'], value: string, isAdd = true, color?: string): FigureRow => ({
+const row = (
+  label: string,
+  type: FigureRow['type'],
+  value: string,
+  isAdd = true,
+  color?: string,
+): FigureRow => ({
   label,
   type,
   value,

@@ -23,7 +23,10 @@ describe('team', () => {
 
   it('"自定义" opens the date range sheet', async () => {
     const page = await mountPage(Team);
-    await page.wrapper.findAll('.day-tabs__tab').find((t) => t.text() === '自定义')!.trigger('click');
+    await page.wrapper
+      .findAll('.day-tabs__tab')
+      .find((t) => t.text() === '自定义')!
+      .trigger('click');
     await page.flush();
     expect(page.wrapper.find('.date-com').isVisible()).toBe(true);
   });
