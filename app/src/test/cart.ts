@@ -84,17 +84,18 @@ export async function fillCart(
 export const ADDRESSES_AND_COUPONS = 43;
 
 /**
- * What the cart does on submit: the order preview of the given entries for the customer's first
- * address, stored under `shopCarDetail`; answers the confirmation's query.
+ * What the cart does on submit: the order preview of the given entries for one of the customer's
+ * addresses (the first unless told), stored under `shopCarDetail`; answers the confirmation's query.
  */
 export async function previewQuery(
   kit: FakePlatformKit,
   userId: number,
   ids: number[],
+  addressIndex = 0,
 ): Promise<Record<string, string>> {
   installPlatform(kit.platform);
   const addresses = await ops.getAddressList({ userId });
-  const address = addresses.ok ? addresses.res.data?.[0] : undefined;
+  const address = addresses.ok ? addresses.res.data?.[addressIndex] : undefined;
   const shopCartInfo = ids.map((id) => ({
     shopCartId: id,
     activityId: '',

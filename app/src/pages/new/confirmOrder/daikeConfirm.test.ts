@@ -22,10 +22,10 @@ const items = [
   { spuId: GOODS.packed, unitId: GOODS.pack.unitId, quantity: 20 },
 ];
 
-async function openConfirm(prepare?: (kit: FakePlatformKit) => void) {
+async function openConfirm(prepare?: (kit: FakePlatformKit) => void, addressIndex = 0) {
   const kit = await signedIn(mall);
   const ids = await fillCart(mall, kit, userId, items);
-  const query = await previewQuery(kit, userId, ids);
+  const query = await previewQuery(kit, userId, ids, addressIndex);
   prepare?.(kit);
   kit.platform.nav.relaunch(`pages/new/shopCar/index?userId=${userId}&tenantId=1`);
   kit.platform.nav.open(PATH);
@@ -73,6 +73,13 @@ describe('order confirmation against the mall', () => {
     expect(amountRow(page, '商品总额').text()).toContain('￥824.4');
     expect(page.wrapper.find('.confirm__threshold').text()).toMatch(/^满\d+元起配，满\d+包邮$/);
     expect(page.wrapper.find('.confirm__total').text()).toBe(`应付金额：￥${query.totalPrice}`);
+  });
+
+  it('keeps the address the cart priced the preview for, not the first of the list', async () => {
+    const { page } = await openConfirm(undefined, 1);
+    const chosen = (await addressesOf(userId))[1]!;
+    expect(page.wrapper.find('.confirm__line').text()).toContain(chosen.address.slice(-6));
+    expect(sent(page, 'kdtfreighttemplat')[0]!.url).toContain(`addressId=${chosen.id}`);
   });
 
   it('a picked coupon is priced by the server: its deduction and the amount payable', async () => {
