@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type IndexHtmlTransformContext, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { iconFont } from './scripts/icon-font';
+import { iconFont } from './scripts/icon-font.js';
 
 const outDir = fileURLToPath(new URL('./dist', import.meta.url));
 

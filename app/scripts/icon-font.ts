@@ -54,7 +54,7 @@ export function iconFont(options: { srcDir: string; cacheDir: string }): Plugin 
     name: 'lumora-icon-font',
     enforce: 'pre',
     async transform(css, id) {
-      if (!ICON_CSS.test(id)) return null;
+      if (!ICON_CSS.test(id.split('?')[0])) return null;
       const data = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css);
       if (!data || !FACE.test(css)) throw new Error("vant's icon style no longer carries its font as a data URL");
       const glyphs = glyphsOf(css);
@@ -69,7 +69,7 @@ export function iconFont(options: { srcDir: string; cacheDir: string }): Plugin 
       const write = (name: string, source: Buffer) => {
         const file = join(options.cacheDir, `${name}-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.woff2`);
         writeFileSync(file, source);
-        return relative(dirname(id), file).split('\\').join('/');
+        return relative(dirname(id.split('?')[0]), file).split('\\').join('/');
       };
       return { code: css.replace(FACE, faces(write('vant-icon', full), write('vant-icon-subset', subset), chars)), map: null };
     },
