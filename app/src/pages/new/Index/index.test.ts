@@ -92,6 +92,15 @@ describe('main screen', () => {
     },
   );
 
+  it('without a Session replaces itself with the login page before the workbench is built, asking nothing', async () => {
+    const kit = createFakePlatform();
+    kit.platform.http.script(() => answer({ code: 0, data: null }));
+    const page = await mountPage(Index, { platform: kit, path: 'pages/new/Index/index' });
+    expect(page.records.nav).toEqual([{ kind: 'replace', url: 'pages/new/login/index' }]);
+    expect(page.records.requests).toEqual([]);
+    expect(page.wrapper.find('.home').exists()).toBe(false);
+  });
+
   it('on a tab change scrolls to the top, sets the page title and shows only that tab', async () => {
     const page = await openMain();
     await tapTab(page, '我的');
