@@ -289,6 +289,29 @@ describe('pay step', () => {
     expect(page.records.nav.at(-1)).toEqual({ kind: 'back', n: 1 });
   });
 
+  it('closing the picker by a tap outside, without moving it, records the unchanged type', async () => {
+    const { page, code } = await payScreen();
+    const puts = () => sent(page, 'kdtOrder').filter((r) => r.method === 'PUT');
+    expect(puts()).toHaveLength(1);
+    await page.wrapper.findAll('.confirm__row').at(-1)!.trigger('click');
+    await page.flush();
+    [...document.body.querySelectorAll<HTMLElement>('.van-overlay')].at(-1)!.click();
+    await page.flush();
+    expect(puts()).toHaveLength(2);
+    expect(body(puts()[1]!)).toEqual({ orderCode: code, salesModeOfPayment: 0, userId: String(userId) });
+  });
+
+  it('a phone without the WeChat service launches nothing; back on the screen the order is reported unpaid', async () => {
+    const { page } = await payScreen();
+    page.platform.launcher.fail('unsupported');
+    await button(page, '去支付').trigger('click');
+    await page.flush();
+    await page.hide();
+    await page.show();
+    expect(page.records.toasts.map((t) => t.text)).toContain('支付已取消，请重新支付');
+    expect(page.wrapper.text()).toContain('支付订单');
+  });
+
   it('Alipay: opens the Alipay launch link with the pay parameters as payinfo', async () => {
     const { page, code } = await payScreen();
     await page.wrapper.findAll('.confirm__row').at(-1)!.trigger('click');
