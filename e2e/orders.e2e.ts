@@ -198,91 +198,6 @@ describe('order journeys', () => {
     await snap(j.page, 'customer-orders');
   });
 
-  it('statistics screens: tabs, sort arrows and the date sheet refusing an end before the start', async () => {
-    await logIn();
-    await j.page.getByText('我的', { exact: true }).click();
-
-    const openTool = async (name: string, title: string) => {
-      await visible('.mine__stat-tool').filter({ hasText: name }).click();
-      await visible('.nav-bar__title').filter({ hasText: title }).waitFor();
-    };
-    const back = () => visible('button[aria-label="返回"]').first().click();
-
-    // sales statistics, its date sheet and the analysis
-    await openTool('销售统计', '销售统计分析');
-    await visible('.van-tab').filter({ hasText: '下单客户' }).first().click();
-    await expect.poll(() => visible('.count-line').first().innerText()).toContain('下单客户：');
-    await snap(j.page, 'stats-overview');
-    await visible('.day-tabs__tab').filter({ hasText: '自定义' }).click();
-    const sheet = visible('.date-com');
-    await sheet.waitFor();
-    await snap(j.page, 'stats-date-sheet');
-    // the end a day before the start (both start today): refused, the sheet stays
-    const today = new Date();
-    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-    const row = (k: number) => sheet.locator('.date-com__row').nth(k);
-    await row(1).click();
-    const column = (k: number) => sheet.locator('.van-picker-column').nth(k);
-    if (yesterday.getMonth() === today.getMonth()) {
-      await column(2).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${yesterday.getDate()}日$`) }).click();
-    } else {
-      await column(1).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${yesterday.getMonth() + 1}月$`) }).click();
-    }
-    const end = `${yesterday.getFullYear()}-${yesterday.getMonth() + 1}-${yesterday.getDate()}`;
-    if (yesterday.getFullYear() === today.getFullYear()) {
-      await expect.poll(() => row(1).locator('.date-com__date').innerText()).toBe(end);
-      await sheet.getByRole('button', { name: '确认' }).click();
-      await j.page.getByText('开始日期不能大于结束日期').waitFor();
-      await snap(j.page, 'stats-date-refused');
-      await expect(sheet.isVisible()).resolves.toBe(true);
-    }
-    await sheet.locator('.date-com__close').click();
-    await expect.poll(() => visible('.day-tabs__tab--on').innerText()).toBe('自定义');
-    await visible('.sale-stat__customer').click();
-    await visible('.analysis__type--on').filter({ hasText: '客户订单分析' }).waitFor();
-    await visible('.analysis__toggle').click();
-    await snap(j.page, 'stats-analysis');
-    await visible('.analysis__type').filter({ hasText: '浏览商品分析' }).click();
-    await snap(j.page, 'stats-analysis-goods');
-    await back();
-    await back();
-
-    await openTool('销售明细', '销售明细');
-    for (const toggle of await visible('.order-section__toggle').all()) await toggle.click();
-    await visible('img[alt="查看推广员"]').click();
-    await visible('.link-dialog').waitFor();
-    await snap(j.page, 'stats-details');
-    await visible('.link-dialog__close').click();
-    await back();
-
-    await openTool('我有提成', '我有提成');
-    await visible('[aria-label="提成比例升序"]').click();
-    await visible('[aria-label="提成金额降序"]').click();
-    expect(await visible('.sort-arrows__arrow--on').count()).toBe(1);
-    await snap(j.page, 'stats-commission');
-    await back();
-
-    await openTool('团队业绩', '团队业绩');
-    await visible('.team__card').nth(4).waitFor();
-    await snap(j.page, 'stats-team');
-    await j.page.screenshot({ path: join(screenshotDir, 'stats-team-full.png'), fullPage: true });
-    await back();
-
-    await openTool('商品总览', '商品总览');
-    await visible('.van-tab').filter({ hasText: '浏览商品' }).click();
-    await visible('.day-tabs').waitFor();
-    await visible('.van-tab').filter({ hasText: '库存紧张' }).click();
-    await expect.poll(() => visible('.count-line').innerText()).toContain('库存低于100的商品');
-    await snap(j.page, 'stats-shop-overview');
-    await visible('img[alt="筛选"]').click();
-    await visible('.filter-sheet').waitFor();
-    await visible('.filter-chip').filter({ hasText: '推广员邀请' }).click();
-    await visible('.filter-chip').filter({ hasText: '单体药店' }).click();
-    await snap(j.page, 'stats-filter-sheet');
-    await visible('.filter-sheet').getByRole('button', { name: '重置' }).click();
-    expect(await visible('.filter-chip--on').count()).toBe(0);
-  });
-
   it('mine → "推广海报": the saved poster decodes to the home address, which opens the mall page', async () => {
     await logIn();
     await j.page.getByText('我的', { exact: true }).click();
@@ -365,6 +280,91 @@ describe('order side pages and narrow phones', () => {
     await j.page.getByText('推广营销额').waitFor();
   }
   const open = (url: string) => j.page.evaluate((u) => (window as unknown as { lumoraNav: { open(u: string): void } }).lumoraNav.open(u), url);
+
+  it('statistics screens: tabs, sort arrows and the date sheet refusing an end before the start', async () => {
+    await openApp();
+
+    // no control of the app opens these layouts: the journey opens them on the page stack
+    const openTool = async (url: string, title: string) => {
+      await open(url);
+      await visible('.nav-bar__title').filter({ hasText: title }).waitFor();
+    };
+    const back = () => visible('button[aria-label="返回"]').first().click();
+
+    // sales statistics, its date sheet and the analysis
+    await openTool('pages/new/saleStatistics/index', '销售统计分析');
+    await visible('.van-tab').filter({ hasText: '下单客户' }).first().click();
+    await expect.poll(() => visible('.count-line').first().innerText()).toContain('下单客户：');
+    await snap(j.page, 'stats-overview');
+    await visible('.day-tabs__tab').filter({ hasText: '自定义' }).click();
+    const sheet = visible('.date-com');
+    await sheet.waitFor();
+    await snap(j.page, 'stats-date-sheet');
+    // the end a day before the start (both start today): refused, the sheet stays
+    const today = new Date();
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    const row = (k: number) => sheet.locator('.date-com__row').nth(k);
+    await row(1).click();
+    const column = (k: number) => sheet.locator('.van-picker-column').nth(k);
+    if (yesterday.getMonth() === today.getMonth()) {
+      await column(2).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${yesterday.getDate()}日$`) }).click();
+    } else {
+      await column(1).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${yesterday.getMonth() + 1}月$`) }).click();
+    }
+    const end = `${yesterday.getFullYear()}-${yesterday.getMonth() + 1}-${yesterday.getDate()}`;
+    if (yesterday.getFullYear() === today.getFullYear()) {
+      await expect.poll(() => row(1).locator('.date-com__date').innerText()).toBe(end);
+      await sheet.getByRole('button', { name: '确认' }).click();
+      await j.page.getByText('开始日期不能大于结束日期').waitFor();
+      await snap(j.page, 'stats-date-refused');
+      await expect(sheet.isVisible()).resolves.toBe(true);
+    }
+    await sheet.locator('.date-com__close').click();
+    await expect.poll(() => visible('.day-tabs__tab--on').innerText()).toBe('自定义');
+    await visible('.sale-stat__customer').click();
+    await visible('.analysis__type--on').filter({ hasText: '客户订单分析' }).waitFor();
+    await visible('.analysis__toggle').click();
+    await snap(j.page, 'stats-analysis');
+    await visible('.analysis__type').filter({ hasText: '浏览商品分析' }).click();
+    await snap(j.page, 'stats-analysis-goods');
+    await back();
+    await back();
+
+    await openTool('pages/new/saleStatistics/saleDetails', '销售明细');
+    for (const toggle of await visible('.order-section__toggle').all()) await toggle.click();
+    await visible('img[alt="查看推广员"]').click();
+    await visible('.link-dialog').waitFor();
+    await snap(j.page, 'stats-details');
+    await visible('.link-dialog__close').click();
+    await back();
+
+    await openTool('pages/new/commission/index', '我有提成');
+    await visible('[aria-label="提成比例升序"]').click();
+    await visible('[aria-label="提成金额降序"]').click();
+    expect(await visible('.sort-arrows__arrow--on').count()).toBe(1);
+    await snap(j.page, 'stats-commission');
+    await back();
+
+    await openTool('pages/new/team/index', '团队业绩');
+    await visible('.team__card').nth(4).waitFor();
+    await snap(j.page, 'stats-team');
+    await j.page.screenshot({ path: join(screenshotDir, 'stats-team-full.png'), fullPage: true });
+    await back();
+
+    await openTool('pages/new/shopOverview/index', '商品总览');
+    await visible('.van-tab').filter({ hasText: '浏览商品' }).click();
+    await visible('.day-tabs').waitFor();
+    await visible('.van-tab').filter({ hasText: '库存紧张' }).click();
+    await expect.poll(() => visible('.count-line').innerText()).toContain('库存低于100的商品');
+    await snap(j.page, 'stats-shop-overview');
+    await visible('img[alt="筛选"]').click();
+    await visible('.filter-sheet').waitFor();
+    await visible('.filter-chip').filter({ hasText: '推广员邀请' }).click();
+    await visible('.filter-chip').filter({ hasText: '单体药店' }).click();
+    await snap(j.page, 'stats-filter-sheet');
+    await visible('.filter-sheet').getByRole('button', { name: '重置' }).click();
+    expect(await visible('.filter-chip--on').count()).toBe(0);
+  });
 
   it.each([
     ['pages/new/mine/order/seeInvoice', '下载发票', 'order-see-invoice'],

@@ -172,10 +172,5 @@ export const links = {
   orderSearch: (userId?: LinkValue) => link('pages/new/mine/order/search', { userId }),
   invoices: (orderCode: string) => link('pages/new/components/orderList/invoice', { orderId: orderCode }),
   promotionPoster: () => link('pages/new/mine/share/index'),
-  saleStatistics: () => link('pages/new/saleStatistics/index'),
   saleAnalysis: () => link('pages/new/saleStatistics/analysis'),
-  saleDetails: () => link('pages/new/saleStatistics/saleDetails'),
-  commission: () => link('pages/new/commission/index'),
-  team: () => link('pages/new/team/index'),
-  shopOverview: () => link('pages/new/shopOverview/index'),
 } as const;

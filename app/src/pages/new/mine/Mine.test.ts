@@ -67,15 +67,4 @@ describe('mine tab', () => {
     await page.wrapper.find(selector).trigger('click');
     expect(page.records.nav).toEqual([{ kind: 'open', url }]);
   });
-  it.each([
-    ['销售统计', 'pages/new/saleStatistics/index'],
-    ['销售明细', 'pages/new/saleStatistics/saleDetails'],
-    ['我有提成', 'pages/new/commission/index'],
-    ['团队业绩', 'pages/new/team/index'],
-    ['商品总览', 'pages/new/shopOverview/index'],
-  ])('the tool "%s" opens its statistics screen', async (text, url) => {
-    const page = await openMine();
-    await page.wrapper.findAll('.mine__stat-tool').find((c) => c.text() === text)!.trigger('click');
-    expect(page.records.nav).toEqual([{ kind: 'open', url }]);
-  });
 });
