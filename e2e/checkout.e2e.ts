@@ -303,8 +303,8 @@ describe('checkout', () => {
     await top().getByRole('button', { name: '分享客户' }).click();
 
     // the share page: QR and the three agents; the poster is composed and uploaded
-    await top().locator('.share__qr[src]').waitFor();
-    expect(await top().locator('.share__qr').getAttribute('data-qr-text')).toBe(link);
+    await top().locator('.person-poster__qr[src]').waitFor();
+    expect(await top().locator('.person-poster__qr').getAttribute('data-qr-text')).toBe(link);
     const agent = one<{ mdm_name: string; superior_id: number }>(
       "SELECT * FROM agent WHERE username = 'sunhao'",
     );
@@ -313,7 +313,7 @@ describe('checkout', () => {
       agent.superior_id,
     );
     await expect
-      .poll(() => top().locator('.share__name').allInnerTexts())
+      .poll(() => top().locator('.person-poster__name').allInnerTexts())
       .toEqual([
         agent.mdm_name,
         up.mdm_name,
@@ -322,7 +322,7 @@ describe('checkout', () => {
           : '',
       ]);
     expect((await uploaded).status()).toBe(200);
-    await j.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+    await top().locator('[data-poster="ready"]').waitFor();
     await snap(j.page, 'share');
 
     // saving: the album gets the poster, whose QR is the customer link; the app goes back past the confirmation
@@ -344,7 +344,7 @@ describe('checkout', () => {
     await top().getByText('支付订单').first().waitFor();
     await pickPayType('客户付款').then((p) => p.locator('.van-picker__confirm').click());
     await top().getByRole('button', { name: '分享客户' }).click();
-    await top().locator('.share__qr[src]').waitFor();
+    await top().locator('.person-poster__qr[src]').waitFor();
 
     // the customer scans it on his own phone and pays
     const customer = await phone(j.browser);
@@ -365,7 +365,7 @@ describe('checkout', () => {
     await customer.context.close();
 
     // the agent goes back: the confirmation, shown again, asks the server and reports paid
-    await top().locator('.share__back').click();
+    await top().locator('.person-poster__back').click();
     await top().getByText('支付成功！').waitFor({ timeout: 10000 });
     expect(latestOrder().status).toBe(3);
   });

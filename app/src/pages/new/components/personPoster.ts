@@ -3,7 +3,7 @@
 //
 //   const poster = usePersonPoster({ layout: (windowWidth) => ({ canvasWidth, posterWidth, left }) })
 //   poster.start(qrText)      on open: people asked for, indicator shown, both QR codes drawn, poster composed
-//   poster.save.run()         "保存二维码": resolves true once saved
+//   poster.save.run()         "保存二维码" (options.saved: what follows a successful save, which is then the only one)
 //   poster.people, poster.qrPicture, poster.realImgUrl, poster.failed
 import { reactive, ref } from 'vue';
 import { album, canvas, clipboard, device, feedback, http, image, qr } from '@/platform';
@@ -33,6 +33,8 @@ export interface PosterLayout {
 export interface PersonPosterOptions {
   /** the canvas and poster size for the window width (375 when the platform reports none) */
   layout: (windowWidth: number) => PosterLayout;
+  /** after a successful save (the order poster then leaves); "保存二维码" then stays locked, so it saves once */
+  saved?: () => void;
 }
 
 /** The person data as the poster's three name and phone pairs; an absent person leaves his pair empty. */
@@ -134,9 +136,10 @@ export function usePersonPoster(options: PersonPosterOptions) {
         return false;
       }
       feedback.toast('保存成功', 2000);
+      options.saved?.();
       return true;
     },
-    { lockAfterSuccess: false },
+    { lockAfterSuccess: options.saved !== undefined },
   );
 
   function copyClick(text: string) {

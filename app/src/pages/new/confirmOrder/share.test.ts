@@ -41,7 +41,7 @@ describe('order share poster', () => {
     expect(page.records.qrCodes.map((q) => q.text)).toEqual([text, text]);
     expect(page.records.loadingHistory[0]).toEqual({ kind: 'show', title: '正在生成分享图' });
     expect(page.records.loading.visible).toBe(false);
-    const names = page.wrapper.findAll('.share__name').map((n) => n.text());
+    const names = page.wrapper.findAll('.person-poster__name').map((n) => n.text());
     expect(names[0]).not.toBe('');
     // the poster carries the names and phones the screen shows
     expect(texts(page)).toEqual(expect.arrayContaining(['Corvane', '请使用微信扫一扫', names[0]]));
@@ -116,8 +116,8 @@ describe('order share poster', () => {
 
   it('"复制" copies the phone of its row', async () => {
     const page = await openShare();
-    await page.wrapper.findAll('.share__copy')[0]!.trigger('click');
+    await page.wrapper.findAll('.person-poster__copy')[0]!.trigger('click');
     await page.flush();
-    expect(page.records.copies).toEqual([page.wrapper.findAll('.share__phone')[0]!.text()]);
+    expect(page.records.copies).toEqual([page.wrapper.findAll('.person-poster__phone')[0]!.text()]);
   });
 });
