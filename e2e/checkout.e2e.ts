@@ -4,7 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
-import { DEMO, phone, snap, useJourney } from './harness.js';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEMO, phone, screenshotDir, snap, useJourney } from './harness.js';
 
 const j = useJourney();
 const top = () => j.page.locator('.page-frame:not(.page-frame--hidden)');
@@ -331,6 +333,8 @@ describe('checkout', () => {
     const file = await download;
     const chunks: Buffer[] = [];
     for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
+    mkdirSync(screenshotDir, { recursive: true });
+    writeFileSync(join(screenshotDir, 'share-poster-saved.png'), Buffer.concat(chunks));
     expect(await qrOf(Buffer.concat(chunks))).toBe(link);
     await toast('保存成功');
     await top().locator('.shop-car__empty, .cart-row').first().waitFor();
