@@ -402,6 +402,13 @@ describe('checkout', () => {
       await j.page.setViewportSize({ width, height: 780 });
       await snap(j.page, `cart-${width}`);
     }
+    await top().getByRole('button', { name: '提交订单' }).click();
+    await top().locator('.confirm').waitFor();
+    await expect.poll(() => top().locator('.confirm__count').innerText()).toContain('共2种商品');
+    await snap(j.page, 'confirm-320');
+    await top().locator('.confirm__pics').click();
+    await top().locator('.all-shop__gift').first().waitFor();
+    await snap(j.page, 'confirm-all-goods-gift-320');
     const unpaid = one<{ order_code: string }>(
       'SELECT order_code FROM kdt_order WHERE status = 0 AND tenant_id = 1 ORDER BY id LIMIT 1',
     );
