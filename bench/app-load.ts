@@ -50,7 +50,7 @@ interface Load {
 
 /**
  * In the page (plain JS: tsx's helpers do not exist there): notes when the element `sel` is first painted
- * uncovered (the launch screen gone or fading), and which JS and CSS had been asked for by then. Each DOM change
+ * uncovered (the launch screen removed, or faded out completely), and which JS and CSS had been asked for by then. Each DOM change
  * is checked as it happens; the first that leaves the element laid out on top posts a message, which runs once
  * the frame that draws the change has been painted (a change made outside an animation frame waits for the
  * next frame first).
@@ -70,7 +70,7 @@ const watchPaint = (sel: string) => `
   const uncovered = () => {
     const el = document.querySelector(${JSON.stringify(sel)});
     const splash = document.getElementById('splash');
-    if (!el || (splash && !splash.classList.contains('splash--gone'))) return false;
+    if (!el || (splash && getComputedStyle(splash).opacity !== '0')) return false;
     const r = el.getBoundingClientRect();
     if (!r.width || !r.height) return false;
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
@@ -81,13 +81,15 @@ const watchPaint = (sel: string) => `
     window.__painted = performance.now();
     window.__assets = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
   };
-  const seen = new MutationObserver(() => {
-    if (!uncovered()) return;
-    seen.disconnect();
+  const check = () => {
+    if (window.__seen || !uncovered()) return;
+    window.__seen = true;
     if (inFrame) painted.port2.postMessage(0);
     else raf(() => painted.port2.postMessage(0));
-  });
-  seen.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  // a launch screen that fades out uncovers the page when its transition ends
+  document.addEventListener('transitionend', check);
 `;
 
 /**
