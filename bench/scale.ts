@@ -1,11 +1,16 @@
-// The mall at scale, measured at the server (app.inject, no network): a category of 20,000 goods, the goods search,
+// The mall at scale: a category of 20,000 goods, the goods search,
 // the customer list and search over 10,000 customers of one agent, the size of answers with and without compression,
 // and a cheap call while 100 logins run at once.
+// The server runs in a process of its own on a loopback port; each figure is taken at the client: the time to the
+// answer's first byte (the server's work) and to its last.
 // Run: npx tsx bench/scale.ts   (BENCH_RUNS, default 30 runs of each list; the searches run 10 times as often)
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../server/src/app.js';
+import { fileURLToPath } from 'node:url';
 import { openMall } from '../server/src/mall.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
@@ -13,11 +18,22 @@ const GOODS = 20_000;
 const CUSTOMERS = 10_000;
 const AGENT = 3;
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Lumora@2026';
-const URL_BASE = 'http://bench.test';
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const s = createServer();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+const port = await freePort();
+const base = `http://127.0.0.1:${port}`;
 const dir = mkdtempSync(join(tmpdir(), 'lumora-scale-'));
-process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-const db = openMall({ file: join(dir, 'mall.db'), publicUrl: URL_BASE });
+const file = join(dir, 'mall.db');
+const db = openMall({ file, publicUrl: base });
 
 // ── data at scale ────────────────────────────────────────────────────────────────────────────────
 const BRANDS = ['康宁', '仁和', '百草', '德信', '益民', '安康', '惠民', '同仁', '福寿', '济生'];
@@ -48,11 +64,37 @@ const category = db.transaction(() => {
   return cat;
 })();
 
-const app = await buildApp({ db, publicUrl: URL_BASE, loginLimits: { account: 1000, address: 1000 } });
+db.close();
+
+// the server in a process of its own, as it runs; the limits on failed logins do not matter here
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: repoRoot,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    PUBLIC_URL: base,
+    DATABASE_FILE: file,
+    LOG_LEVEL: 'warn',
+    LOGIN_FAILURES_PER_ACCOUNT: '1000',
+    LOGIN_FAILURES_PER_ADDRESS: '1000',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+process.on('exit', () => {
+  server.kill();
+  rmSync(dir, { recursive: true, force: true });
+});
+for (const until = Date.now() + 60_000; ; ) {
+  const up = await fetch(`${base}/favicon.ico`).then(() => true, () => false);
+  if (up) break;
+  if (Date.now() > until || server.exitCode !== null) throw new Error('the server did not start');
+  await new Promise((r) => setTimeout(r, 200));
+}
 
 const login = async (username = 'sunhao') => {
-  const res = await app.inject({ method: 'GET', url: '/upms/extensionAgent/login', query: { username, password: PASSWORD } });
-  return res.json().data as { thirdSession: string; tenantId: number };
+  const res = await fetch(`${base}/upms/extensionAgent/login?${new URLSearchParams({ username, password: PASSWORD })}`);
+  return ((await res.json()) as { data: { thirdSession: string; tenantId: number } }).data;
 };
 const session = await login();
 const headers = { 'client-type': 'APP', 'tenant-id': String(session.tenantId), 'third-session': session.thirdSession };
@@ -71,27 +113,49 @@ interface Call {
   payload?: object;
   encoding?: string;
 }
-async function send(c: Call) {
-  const res = await app.inject({
-    method: c.method,
-    url: c.url,
-    payload: c.payload,
-    headers: { ...headers, ...(c.encoding ? { 'accept-encoding': c.encoding } : {}) },
+/**
+ * One call over loopback: the time to the first byte of the answer (the server's work: checks, query, the start of
+ * writing) and to its last byte; the body's bytes as they came (compressed when asked for).
+ */
+function send(c: Call) {
+  return new Promise<{ bytes: Buffer; encoding?: string; firstByteMs: number; lastByteMs: number }>((resolve, reject) => {
+    const body = c.payload ? JSON.stringify(c.payload) : undefined;
+    const start = performance.now();
+    let firstByteMs = NaN;
+    const req = request(`${base}${c.url}`, {
+      method: c.method,
+      headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}), 'accept-encoding': c.encoding ?? 'identity' },
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (d: Buffer) => {
+        if (!chunks.length) firstByteMs = ms(start);
+        chunks.push(d);
+      });
+      res.on('end', () =>
+        res.statusCode === 200
+          ? resolve({ bytes: Buffer.concat(chunks), encoding: res.headers['content-encoding'], firstByteMs, lastByteMs: ms(start) })
+          : reject(new Error(`${c.url}: HTTP ${res.statusCode}`)),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
   });
-  if (res.statusCode !== 200) throw new Error(`${c.url}: HTTP ${res.statusCode}`);
-  return res;
 }
 
 async function measure(name: string, c: Call, runs = RUNS, check?: (body: any) => string) {
   const first = await send(c);
-  const note = check ? check(first.json()) : '';
-  const times: number[] = [];
+  const note = check ? check(JSON.parse(first.bytes.toString())) : '';
+  const firstByte: number[] = [];
+  const lastByte: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await send(c);
-    times.push(ms(t));
+    const res = await send(c);
+    firstByte.push(res.firstByteMs);
+    lastByte.push(res.lastByteMs);
   }
-  console.log(`${name.padEnd(40)} ${figures(times)}   ${(first.rawPayload.length / 1024).toFixed(0).padStart(6)} kB${note ? '   ' + note : ''}`);
+  console.log(
+    `${name.padEnd(40)} first byte ${figures(firstByte)}   last byte ${figures(lastByte)}   ${(first.bytes.length / 1024).toFixed(0).padStart(6)} kB${note ? '   ' + note : ''}`,
+  );
 }
 
 const goodsOf = (categoryId: number) => ({
@@ -119,12 +183,12 @@ await measure('customer search "不存在的客户" (no hit)', customerSearch('�
 await measure('customer search "无" (no hit, 1 char)', customerSearch('无'), RUNS * 10, rows);
 
 // ── compression ──────────────────────────────────────────────────────────────────────────────────
-const seeded = (db.prepare("SELECT id FROM goods_category WHERE tenant_id = 1 AND parent_id IS NULL ORDER BY sort, id").get() as { id: number }).id;
+const seeded = ((await (await fetch(`${base}/mallpromoter/mallApi/kdtGoodsCategoryShop/getKdtGoodsCategoryShop?tenantId=1`, { headers })).json()) as { data: { id: number }[] }).data[0].id;
 for (const [what, c] of [['seeded category', goodsOf(seeded)], [`${GOODS}-goods category`, goodsOf(category)]] as const) {
   const sizes: string[] = [];
   for (const encoding of ['identity', 'gzip', 'br']) {
     const res = await send({ ...c, encoding });
-    sizes.push(`${encoding} ${(res.rawPayload.length / 1024).toFixed(1)} kB${res.headers['content-encoding'] ? '' : ' (sent plain)'}`);
+    sizes.push(`${encoding} ${(res.bytes.length / 1024).toFixed(1)} kB${res.encoding ? '' : ' (sent plain)'} in ${res.lastByteMs.toFixed(0)} ms`);
   }
   console.log(`answer size, goods of the ${what}: ${sizes.join(', ')}`);
 }
@@ -133,21 +197,15 @@ for (const [what, c] of [['seeded category', goodsOf(seeded)], [`${GOODS}-goods 
 const cheap = { method: 'GET' as const, url: '/mallpromoter/kdtconfigs/getListByType' };
 const quiet: number[] = [];
 for (let i = 0; i < 50; i++) {
-  const t = performance.now();
-  await send(cheap);
-  quiet.push(ms(t));
+  quiet.push((await send(cheap)).lastByteMs);
 }
 const during: number[] = [];
 let loginsDone = false;
 const burst = Promise.all(Array.from({ length: 100 }, () => login())).then(() => (loginsDone = true));
 while (!loginsDone) {
-  const t = performance.now();
-  await send(cheap);
-  during.push(ms(t));
+  during.push((await send(cheap)).lastByteMs);
 }
 await burst;
 console.log(`cheap call alone                         ${figures(quiet)}`);
 console.log(`cheap call during 100 concurrent logins  ${figures(during)}   max ${Math.max(...during).toFixed(1)} ms (${during.length} calls)`);
 
-await app.close();
-db.close();

@@ -110,3 +110,81 @@ CREATE TABLE IF NOT EXISTS goods_unit (
   ratio INTEGER NOT NULL CHECK (ratio > 1)
 );
 CREATE INDEX IF NOT EXISTS goods_unit_spu ON goods_unit(spu_id, ratio, id);
+-- the search and the whole shop list in display order
+CREATE INDEX IF NOT EXISTS goods_spu_order ON goods_spu(tenant_id, sort, id);
+
+-- Each product's goods record (the lists' goodsRecord) as JSON text, kept by triggers so that a list of thousands
+-- of goods only joins its pieces: head, the picture (made absolute with the public address when `pic_relative`),
+-- mid, the customer's cart quantity (num) and tail.
+CREATE TABLE IF NOT EXISTS goods_list_json (
+  spu_id INTEGER PRIMARY KEY,
+  head TEXT NOT NULL,
+  pic_relative INTEGER NOT NULL,
+  pic_json TEXT NOT NULL,
+  mid TEXT NOT NULL,
+  tail TEXT NOT NULL
+);
+
+-- The packs of each product as the goods record answers them (unitList), kept by the triggers below so that a
+-- list joins one row per product instead of building its packs row by row.
+CREATE TABLE IF NOT EXISTS goods_unit_list (
+  spu_id INTEGER PRIMARY KEY,
+  units_json TEXT NOT NULL               -- JSON array of {id, subunitShowName, ratio}, by ratio then id
+);
+CREATE TRIGGER IF NOT EXISTS goods_unit_list_insert AFTER INSERT ON goods_unit BEGIN
+  INSERT OR REPLACE INTO goods_unit_list (spu_id, units_json)
+  SELECT NEW.spu_id, json_group_array(json_object('id', id, 'subunitShowName', subunit_show_name, 'ratio', ratio))
+    FROM (SELECT * FROM goods_unit WHERE spu_id = NEW.spu_id ORDER BY ratio, id);
+  INSERT OR REPLACE INTO goods_list_json SELECT * FROM goods_list_json_source WHERE spu_id = NEW.spu_id;
+END;
+CREATE TRIGGER IF NOT EXISTS goods_unit_list_update AFTER UPDATE ON goods_unit BEGIN
+  DELETE FROM goods_unit_list WHERE spu_id IN (OLD.spu_id, NEW.spu_id);
+  INSERT INTO goods_unit_list (spu_id, units_json)
+  SELECT spu_id, json_group_array(json_object('id', id, 'subunitShowName', subunit_show_name, 'ratio', ratio))
+    FROM (SELECT * FROM goods_unit WHERE spu_id IN (OLD.spu_id, NEW.spu_id) ORDER BY spu_id, ratio, id) GROUP BY spu_id;
+  INSERT OR REPLACE INTO goods_list_json SELECT * FROM goods_list_json_source WHERE spu_id IN (OLD.spu_id, NEW.spu_id);
+END;
+CREATE TRIGGER IF NOT EXISTS goods_unit_list_delete AFTER DELETE ON goods_unit BEGIN
+  DELETE FROM goods_unit_list WHERE spu_id = OLD.spu_id;
+  INSERT INTO goods_unit_list (spu_id, units_json)
+  SELECT spu_id, json_group_array(json_object('id', id, 'subunitShowName', subunit_show_name, 'ratio', ratio))
+    FROM (SELECT * FROM goods_unit WHERE spu_id = OLD.spu_id ORDER BY ratio, id) GROUP BY spu_id;
+  INSERT OR REPLACE INTO goods_list_json SELECT * FROM goods_list_json_source WHERE spu_id = OLD.spu_id;
+END;
+
+CREATE VIEW IF NOT EXISTS goods_list_json_source AS
+SELECT s.id AS spu_id,
+  '{"id":' || s.id || ',"tenantId":' || s.tenant_id || ',"categoryFirstId":' || s.category_first_id
+    || ',"categorySecondId":' || coalesce(s.category_second_id, 'null')
+    || ',"productName":' || json_quote(s.product_name) || ',"generalName":' || json_quote(s.general_name)
+    || ',"picUrls":' AS head,
+  s.relative AS pic_relative,
+  json_quote(CASE WHEN s.relative AND substr(s.pic_urls, 1, 1) <> '/' THEN '/' || s.pic_urls ELSE s.pic_urls END) AS pic_json,
+  ',"spec":' || json_quote(s.spec) || ',"priceSupply":' || json_quote(s.price_supply)
+    || ',"priceRetail":' || json_quote(s.price_retail) || ',"stockInquiry":' || s.stock_inquiry
+    || ',"spuTags":' || json_quote(s.spu_tags) || ',"factoryName":' || json_quote(s.factory_name) || ',"num":' AS mid,
+  ',"shelf":' || s.shelf || ',"delFlag":' || s.del_flag || ',"unitNameCode":' || json_quote(s.unit_name_code)
+    || ',"unitList":' || coalesce(ul.units_json, '[]') || ',"erpSkuSn":' || json_quote(s.erp_sku_sn)
+    || ',"saleNum":' || s.sale_num || '}' AS tail
+FROM (SELECT *, NOT (pic_urls = '' OR lower(substr(pic_urls, 1, 7)) = 'http://'
+                      OR lower(substr(pic_urls, 1, 8)) = 'https://') AS relative FROM goods_spu) s
+LEFT JOIN goods_unit_list ul ON ul.spu_id = s.id;
+
+CREATE TRIGGER IF NOT EXISTS goods_list_json_insert AFTER INSERT ON goods_spu BEGIN
+  INSERT OR REPLACE INTO goods_list_json SELECT * FROM goods_list_json_source WHERE spu_id = NEW.id;
+END;
+CREATE TRIGGER IF NOT EXISTS goods_list_json_update AFTER UPDATE ON goods_spu BEGIN
+  DELETE FROM goods_list_json WHERE spu_id = OLD.id;
+  INSERT OR REPLACE INTO goods_list_json SELECT * FROM goods_list_json_source WHERE spu_id = NEW.id;
+END;
+CREATE TRIGGER IF NOT EXISTS goods_list_json_delete AFTER DELETE ON goods_spu BEGIN
+  DELETE FROM goods_list_json WHERE spu_id = OLD.id;
+END;
+
+-- both rebuilt at every start, so a database written before they existed is served right too
+DELETE FROM goods_unit_list;
+INSERT INTO goods_unit_list (spu_id, units_json)
+SELECT spu_id, json_group_array(json_object('id', id, 'subunitShowName', subunit_show_name, 'ratio', ratio))
+  FROM (SELECT * FROM goods_unit ORDER BY spu_id, ratio, id) GROUP BY spu_id;
+DELETE FROM goods_list_json;
+INSERT INTO goods_list_json SELECT * FROM goods_list_json_source;

@@ -50,19 +50,37 @@ const LIST_COLUMNS = `s.id, s.tenant_id, s.category_first_id, s.category_second_
   s.pic_urls, s.spec, s.price_supply, s.price_retail, s.stock_inquiry, s.spu_tags, s.factory_name, s.shelf,
   s.del_flag, s.unit_name_code, s.erp_sku_sn, s.sale_num`;
 
+// the customer's cart quantity per goods (`@userId`, null for none)
+const CART = `
+  LEFT JOIN (SELECT spu_id, SUM(quantity) AS num FROM shopping_cart
+              WHERE user_id = @userId AND ordered_order_id IS NULL GROUP BY spu_id) c ON c.spu_id = s.id`;
+// and the packs kept by goods_unit_list
+const JOINS = `${CART}
+  LEFT JOIN goods_unit_list ul ON ul.spu_id = s.id`;
+
 /**
  * The start of a goods query: the goods, the customer's cart quantity (`@userId`, null for none), the packs,
  * and any `extra` columns; FROM goods_spu s.
  */
 export const goodsSelect = (extra = '') => `
-  SELECT ${LIST_COLUMNS}, c.num${extra ? ', ' + extra : ''},
-    (SELECT json_group_array(json_object('id', u.id, 'subunitShowName', u.subunit_show_name, 'ratio', u.ratio))
-       FROM (SELECT * FROM goods_unit WHERE spu_id = s.id ORDER BY ratio, id) u) AS units_json
-  FROM goods_spu s
-  LEFT JOIN (SELECT spu_id, SUM(quantity) AS num FROM shopping_cart
-              WHERE user_id = @userId AND ordered_order_id IS NULL GROUP BY spu_id) c ON c.spu_id = s.id`;
+  SELECT ${LIST_COLUMNS}, c.num${extra ? ', ' + extra : ''}, coalesce(ul.units_json, '[]') AS units_json
+  FROM goods_spu s ${JOINS}`;
 
 export const GOODS_FROM = goodsSelect();
+
+/**
+ * The goods records (`goodsRecord`) of the goods_spu rows `s` that `where` picks, as the items of a JSON array in
+ * display order, joined from the pieces goods_list_json keeps for each goods (db/schema.sql): for lists of
+ * thousands of goods, no JS object per goods and nothing left to serialise. `@publicUrl` makes the pictures
+ * absolute as `absolute` does; with `cart` the customer `@userId`'s quantities fill num, without it num is null.
+ */
+export const goodsJsonItems = (where: string, { cart }: { cart: boolean }) => `
+  SELECT coalesce(group_concat(
+      g.head || CASE WHEN g.pic_relative THEN '"' || @publicUrl || substr(g.pic_json, 2) ELSE g.pic_json END
+        || g.mid || ${cart ? "coalesce(c.num, 'null')" : "'null'"} || g.tail,
+      ',' ORDER BY s.sort, s.id), '')
+  FROM goods_spu s JOIN goods_list_json g ON g.spu_id = s.id ${cart ? CART : ''}
+  WHERE ${where}`;
 
 /** A path under the image base made absolute; full addresses and empty texts stay as they are. */
 export const absolute = (publicUrl: string, path: string): string =>

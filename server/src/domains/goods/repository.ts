@@ -1,12 +1,14 @@
 import type { Db } from '../../db/store.js';
 import { perDb } from '../../db/prepared.js';
 import { containing } from '../../kernel.js';
-import { GOODS_FROM, goodsSelect, type GoodsRow } from './records.js';
+import { GOODS_FROM, goodsJsonItems, goodsSelect, type GoodsRow } from './records.js';
 
 /** Goods that a customer can order: neither deleted nor off the shelf. */
 const ON_SALE = 's.del_flag = 0 AND s.shelf = 1';
 const ORDER = 'ORDER BY s.sort, s.id';
-
+/** The search text anywhere in the name, the common name or the maker's name. */
+const MATCHES = `(s.product_name LIKE @pattern ESCAPE '\\' OR s.general_name LIKE @pattern ESCAPE '\\'
+  OR s.factory_name LIKE @pattern ESCAPE '\\')`;
 
 export interface CategoryRow {
   id: number;
@@ -40,11 +42,21 @@ function makeGoodsRepository(db: Db) {
     `${GOODS_FROM} WHERE s.tenant_id = @tenantId AND s.category_second_id = @categoryId AND ${ON_SALE} ${ORDER}`,
   );
   const search = db.prepare<Who & { pattern: string }, GoodsRow>(
-    `${GOODS_FROM} WHERE s.tenant_id = @tenantId AND ${ON_SALE}
-       AND (s.product_name LIKE @pattern ESCAPE '\\' OR s.general_name LIKE @pattern ESCAPE '\\'
-            OR s.factory_name LIKE @pattern ESCAPE '\\')
-     ${ORDER}`,
+    `${GOODS_FROM} WHERE s.tenant_id = @tenantId AND ${ON_SALE} AND ${MATCHES} ${ORDER}`,
   );
+  // the same lists as JSON text written by SQLite, for the list and search operations; each with and without a
+  // customer's cart quantities
+  type JsonArgs = Who & { publicUrl: string; categoryId?: number; pattern?: string };
+  const jsonOf = (where: string) => {
+    const [plain, cart] = [false, true].map((withCart) =>
+      db.prepare<JsonArgs, string>(goodsJsonItems(`s.tenant_id = @tenantId AND ${where}`, { cart: withCart })).pluck(),
+    );
+    return (args: JsonArgs) => `[${(args.userId === null ? plain : cart).get(args) ?? ''}]`;
+  };
+  const allJson = jsonOf(ON_SALE);
+  const ofFirstJson = jsonOf(`s.category_first_id = @categoryId AND ${ON_SALE}`);
+  const ofSecondJson = jsonOf(`s.category_second_id = @categoryId AND ${ON_SALE}`);
+  const searchJson = jsonOf(`${ON_SALE} AND ${MATCHES}`);
   const byId = db.prepare<Who & { id: number }, GoodsRow>(
     `${goodsSelect('s.detail_json')} WHERE s.id = @id AND s.tenant_id = @tenantId`,
   );
@@ -67,6 +79,16 @@ function makeGoodsRepository(db: Db) {
       return all.all(who);
     },
     search: (who: Who, keyword: string) => search.all({ ...who, pattern: containing(keyword) }),
+    /** `listed` as a JSON array of goods records (goodsRecord), pictures made absolute with `publicUrl` */
+    listedJson(who: Who, category: { first?: number; second?: number }, publicUrl: string): string {
+      const at = { ...who, publicUrl };
+      if (category.second !== undefined) return ofSecondJson({ ...at, categoryId: category.second });
+      if (category.first !== undefined) return ofFirstJson({ ...at, categoryId: category.first });
+      return allJson(at);
+    },
+    /** `search` as a JSON array of goods records */
+    searchJson: (who: Who, keyword: string, publicUrl: string) =>
+      searchJson({ ...who, publicUrl, pattern: containing(keyword) }),
     /** one goods of the tenant with its detail texts, whatever its flags */
     find: (who: Who, id: number) => byId.get({ ...who, id }),
     /** goods of the tenant by id, whatever their flags, in the order of `ids`; unknown ids are left out */

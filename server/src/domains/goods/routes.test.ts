@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, TEST_PUBLIC_URL, type TestServer } from '../../test/harness.js';
 import { addCustomer, goodsWhere, putInCart } from './fixtures.js';
+import { goodsRepository } from './repository.js';
+import { goodsRecord } from './records.js';
 
 const API = '/mallpromoter/mallApi';
 const ON_SALE = 'shelf = 1 AND del_flag = 0';
@@ -252,5 +254,69 @@ describe("another agent's customer", () => {
       const { body } = await get(3, url);
       expect(body, url).toMatchObject({ code: 1, msg: '客户不存在或不属于当前账号', data: null });
     }
+  });
+});
+
+describe('goods records written by SQLite', () => {
+  // a fresh server of its own: the picture forms below are written into its goods
+  let s: TestServer;
+  let buyer: number;
+  beforeAll(async () => {
+    s = await createTestServer();
+    buyer = addCustomer(s.db, 3);
+    const [a, b, c, d] = goodsWhere(s.db, 1, ON_SALE);
+    const setPicture = s.db.prepare('UPDATE goods_spu SET pic_urls = ? WHERE id = ?');
+    setPicture.run('https://cdn.example/box.png', a);
+    setPicture.run('HTTP://cdn.example/BOX.png', b);
+    setPicture.run('images/goods/no-slash.png', c);
+    setPicture.run('', d);
+    putInCart(s.db, buyer, a, 7);
+    const packed = goodsWhere(s.db, 1, `${ON_SALE} AND id IN (SELECT spu_id FROM goods_unit)`)[0];
+    s.db.prepare("INSERT INTO goods_unit (spu_id, subunit_show_name, ratio) VALUES (?, '件(2)', 2)").run(packed);
+    s.db.prepare("UPDATE goods_unit SET subunit_show_name = '大包' WHERE spu_id = ? AND ratio > 2").run(packed);
+  });
+  afterAll(() => s.close());
+
+  const repo = () => goodsRepository(s.db);
+
+  it.each([
+    ['the whole shop', {}],
+    ['a top category', { first: 'first' }],
+    ['a sub-category', { second: 'second' }],
+  ])('answer the same records as goodsRecord for %s, with and without a customer', async (_, which) => {
+    const goods = repo();
+    const [row] = goods.listed({ tenantId: 1, userId: null }, {});
+    const category = 'first' in which ? { first: row.category_first_id } : 'second' in which ? { second: row.category_second_id! } : {};
+    for (const userId of [null, buyer]) {
+      const who = { tenantId: 1, userId };
+      const expected = goods.listed(who, category).map((r) => goodsRecord(r, TEST_PUBLIC_URL));
+      expect(expected.length).toBeGreaterThan(0);
+      expect(JSON.parse(goods.listedJson(who, category, TEST_PUBLIC_URL))).toEqual(expected);
+    }
+  });
+
+  it.each([['感冒'], ['%'], ['没有这种药']])('answer the same records as goodsRecord for the search "%s"', async (text) => {
+    const goods = repo();
+    const who = { tenantId: 1, userId: buyer };
+    const expected = goods.search(who, text).map((r) => goodsRecord(r, TEST_PUBLIC_URL));
+    expect(JSON.parse(goods.searchJson(who, text, TEST_PUBLIC_URL))).toEqual(expected);
+  });
+
+  it('keep the packs of a goods up to date as its packs change', async () => {
+    const goods = repo();
+    const [id] = goodsWhere(s.db, 1, `${ON_SALE} AND id NOT IN (SELECT spu_id FROM goods_unit)`);
+    const units = () => goods.find({ tenantId: 1, userId: null }, id)!.units_json;
+    expect(JSON.parse(units())).toEqual([]);
+    const big = Number(s.db.prepare("INSERT INTO goods_unit (spu_id, subunit_show_name, ratio) VALUES (?, '件', 50)").run(id).lastInsertRowid);
+    const small = Number(s.db.prepare("INSERT INTO goods_unit (spu_id, subunit_show_name, ratio) VALUES (?, '中包', 5)").run(id).lastInsertRowid);
+    expect(JSON.parse(units())).toEqual([
+      { id: small, subunitShowName: '中包', ratio: 5 },
+      { id: big, subunitShowName: '件', ratio: 50 },
+    ]);
+    s.db.prepare('DELETE FROM goods_unit WHERE id = ?').run(small);
+    s.db.prepare("UPDATE goods_unit SET ratio = 60 WHERE id = ?").run(big);
+    expect(JSON.parse(units())).toEqual([{ id: big, subunitShowName: '件', ratio: 60 }]);
+    s.db.prepare('DELETE FROM goods_unit WHERE id = ?').run(big);
+    expect(JSON.parse(units())).toEqual([]);
   });
 });

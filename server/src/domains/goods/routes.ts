@@ -6,11 +6,16 @@ import type { RouteOptions } from '../domain.js';
 import { collectRepository } from '../collect/repository.js';
 import { activityFor, ActivityType } from '../decoration/activities.js';
 import { optionalCustomer } from './customer.js';
-import { goodsDetail, goodsRecord } from './records.js';
+import { goodsDetail } from './records.js';
 import { goodsRepository, type CategoryRow } from './repository.js';
 
 
 const idOrNone = (text: string | undefined) => (text ? Number(text) : undefined);
+
+// Whole categories run to thousands of goods: SQLite writes their records as JSON text (goods/records.ts), which
+// is answered in the envelope as it is, with no JS object per goods and nothing to serialise.
+const JSON_TYPE = 'application/json; charset=utf-8';
+const okJson = (dataJson: string) => `{"code":0,"msg":"success","data":${dataJson}}`;
 
 const CategoryQuery = Type.Object({ tenantId: Type.Optional(Type.String()) });
 const ListQuery = Type.Object({
@@ -88,25 +93,20 @@ export const goodsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, p
   app.get<{ Querystring: Static<typeof ListQuery> }>(
     `${base}/kdtGoodsSpu/listKdtGoodsSpuByOneOrTwoClassify`,
     { schema: { querystring: ListQuery } },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query;
       const who = { tenantId: req.agent.tenantId, userId: optionalCustomer(db, req.agent, q.userId) };
-      const rows = goods.listed(who, {
-        first: idOrNone(q.categoryShopFirst),
-        second: idOrNone(q.categoryShopSecond),
-      });
-      return ok(rows.map((r) => goodsRecord(r, publicUrl)));
+      const category = { first: idOrNone(q.categoryShopFirst), second: idOrNone(q.categoryShopSecond) };
+      return reply.type(JSON_TYPE).send(okJson(goods.listedJson(who, category, publicUrl)));
     },
   );
 
   app.get<{ Querystring: Static<typeof SearchQuery> }>(
     `${base}/kdtGoodsSpu/list`,
     { schema: { querystring: SearchQuery } },
-    async (req) => {
+    async (req, reply) => {
       const who = { tenantId: req.agent.tenantId, userId: optionalCustomer(db, req.agent, req.query.userId) };
-      return ok(
-        goods.search(who, (req.query.generalName ?? '').trim()).map((r) => goodsRecord(r, publicUrl)),
-      );
+      return reply.type(JSON_TYPE).send(okJson(goods.searchJson(who, (req.query.generalName ?? '').trim(), publicUrl)));
     },
   );
 
