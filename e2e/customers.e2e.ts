@@ -350,6 +350,9 @@ async function servedPictures(c: CustomerRow) {
     const res = await fetch(link);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
+    // the picture sent: a PNG file
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
   }
   return links.length;
 }
