@@ -7,6 +7,7 @@ import { signedIn, storeSession } from '@/test/factories';
 import { customerRecord } from '../components/customerFixture';
 import DaikeOrder from './DaikeOrder.vue';
 import IndexPage from './index.vue';
+import MainScreen from '../Index/index.vue';
 import { statusGroups, statusOf } from './filter';
 
 const LIST = '/mallpromoter/extensionAgent/getKdtMdmzsVCustomerList';
@@ -95,6 +96,25 @@ describe('customer list against the mall server', () => {
     await page.wrapper.find('.status-sheet__close').trigger('click');
     await page.flush();
     expect(listBodies(page)).toHaveLength(2);
+  });
+
+  it('on the main screen: a pull-down starts over with the filter, another tab and back drops it', async () => {
+    const page = await mountPage(MainScreen, {
+      platform: await signedIn(mall),
+      path: 'pages/new/Index/index',
+      query: { active: '1' },
+    });
+    await chooseInSheet(page, '已完善', '完成');
+    await page.reachBottom();
+    await page.pullDown();
+    expect(listBodies(page).slice(-1)).toEqual([{ name: '', type: 4, page: { current: 1, size: 10 } }]);
+    const tab = (text: string) => page.wrapper.findAll('.van-tabbar-item').find((t) => t.text() === text)!;
+    await tab('工作台').trigger('click');
+    await page.flush();
+    await tab('代客下单').trigger('click');
+    await page.flush();
+    expect(listBodies(page).at(-1)).toEqual({ name: '', type: '', page: { current: 1, size: 10 } });
+    expect(rowNames(page)).toHaveLength(10);
   });
 
   it('the page twin shows the same list, and the search bar opens the customer search', async () => {
