@@ -152,34 +152,32 @@ async function appFigures(mall: Mall) {
     await page.getByText('历史搜索').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(() => {
-      const w = window as unknown as { __long: number[] };
-      w.__long = [];
+    // the scripts run in the page are plain JS text: no DOM types here, and no helpers of tsx there
+    await page.evaluate(`
+      window.__long = [];
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__long.push(e.duration);
+        for (const e of list.getEntries()) window.__long.push(e.duration);
       }).observe({ type: 'longtask' });
-    });
+    `);
+    const longTasks = () => page.evaluate('window.__long.splice(0)') as Promise<number[]>;
 
     // every customer number holds "KH": all rows come back in one answer
     await page.getByPlaceholder('搜索', { exact: true }).fill('KH');
-    const shownIn = await page.evaluate(async () => {
+    const shownIn = (await page.evaluate(`(async () => {
       const t = performance.now();
-      (document.querySelector('.customer-search__button') as HTMLElement).click();
+      document.querySelector('.customer-search__button').click();
       for (;;) {
         await new Promise((r) => requestAnimationFrame(r));
         if (document.querySelector('.customer-search .customer-row')) break;
-        if (performance.now() - t > 60_000) throw new Error('no rows shown');
+        if (performance.now() - t > 60000) throw new Error('no rows shown');
       }
       await new Promise((r) => requestAnimationFrame(r));
       return performance.now() - t;
-    });
-    const longWhileShowing = await page.evaluate(() =>
-      (window as unknown as { __long: number[] }).__long.splice(0),
-    );
+    })()`)) as number;
+    const longWhileShowing = await longTasks();
 
     // a finger's fast scroll, 40 px a frame (2400 px/s): through the first rows, the middle and on to the very end,
     // with a jump (a drag of the scroll bar) between the stretches
-    // plain JS: the helpers tsx adds to named functions do not exist in the page
     const scroll = (await page.evaluate(`(async () => {
       const el = [...document.querySelectorAll('.page-frame:not(.page-frame--hidden) .page-frame__scroll')][0];
       const frame = () => new Promise((r) => requestAnimationFrame(r));
@@ -222,7 +220,7 @@ async function appFigures(mall: Mall) {
       height: number;
       atEnd: boolean;
     };
-    const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+    const long = await longTasks();
     const frames = [...scroll.frames].sort((a, b) => a - b);
     // a frame that took more than one refresh (60 Hz) and a half dropped at least one picture
     const dropped = scroll.frames.filter((f) => f > 25).length;
