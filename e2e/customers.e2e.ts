@@ -460,6 +460,31 @@ describe('registration and update', () => {
     OCR_TIMEOUT,
   );
 
+  it('marks a slot whose picture the server refused, and picking again replaces it', async () => {
+    await logIn();
+    await j.page.getByText('客户注册', { exact: true }).click();
+    await field('customerNick').waitFor();
+    await pickType('单体药店');
+    const slot = top().locator('.upload-slot', {
+      has: j.page.locator('.upload-slot__label', { hasText: '采购委托书(1)' }),
+    });
+    const chooser = j.page.waitForEvent('filechooser');
+    await slot.locator('.upload-slot__empty').click();
+    // not a picture: the store answers 415
+    await (
+      await chooser
+    ).setFiles({ name: 'letter.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+    await slot.getByText('上传失败').waitFor();
+    await top().locator('.customer-form__overlay').waitFor({ state: 'hidden' });
+    await slot.scrollIntoViewIfNeeded();
+    await snap(j.page, 'register-upload-failed');
+    const again = j.page.waitForEvent('filechooser');
+    await slot.locator('.upload-slot__failed').click();
+    await (await again).setFiles(png(plainPicture(34), 'letter.png'));
+    await slot.locator('.upload-slot__remove').waitFor();
+    await expect.poll(() => slot.locator('.upload-slot__failed').count()).toBe(0);
+  });
+
   it('lays the registration form out at 320 px', async () => {
     await j.page.setViewportSize({ width: 320, height: 740 });
     await logIn();
