@@ -127,7 +127,7 @@ describe('customer list', () => {
     await expect.poll(() => rows().count()).toBe(10);
   });
 
-  it('shows long names and addresses whole at 320 px', async () => {
+  it.each([320, 360])('shows long names and addresses whole at %i px', async (width) => {
     const [c] = sunhaos();
     j.mall.db
       .prepare('UPDATE customer SET customer_nick = ?, address = ? WHERE id = ?')
@@ -136,14 +136,14 @@ describe('customer list', () => {
         '天河北路一百二十八号首层之一至之三号铺（近地铁站B出口）',
         c.id,
       );
-    await j.page.setViewportSize({ width: 320, height: 740 });
+    await j.page.setViewportSize({ width, height: 740 });
     await logIn();
     await openCustomerTab();
     const first = rows().first();
     const fits = await first.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
     expect(fits).toBe(true);
     await expect(first.innerText()).resolves.toContain('天河北路第一百二十八分店');
-    await snap(j.page, 'customers-list-320');
+    await snap(j.page, `customers-list-${width}`);
   });
 });
 
