@@ -103,6 +103,11 @@ describe('ordering for a customer', () => {
     await openBuyer();
     await expect.poll(() => top().locator('.goods-row').count()).toBeGreaterThan(3);
     await snap(j.page, 'ordering');
+    for (const width of [360, 320]) {
+      await j.page.setViewportSize({ width, height: 812 });
+      await snap(j.page, `ordering-${width}`);
+    }
+    await j.page.setViewportSize({ width: 375, height: 812 });
 
     // a top category and a sub-category: his goods, with his cart quantities
     await top().locator('.category-column__top', { hasText: '感冒用药' }).click();
@@ -145,14 +150,23 @@ describe('ordering for a customer', () => {
     await expect.poll(() => goodsRow(packed).locator('.car-icon__badge').innerText()).toBe('10');
     const figures = await cartFigures();
     await expect.poll(() => top().locator('.checkout-bar__badge').innerText()).toBe(String(figures.num));
-    await expect.poll(() => top().locator('.checkout-bar__total').innerText()).toBe(`合计：￥${figures.price}`);
+    await expect
+      .poll(() => top().locator('.checkout-bar__total').innerText())
+      .toBe(`合计：￥${figures.price}`);
     expect(figures.num).toBe(before.num + 2);
     await snap(j.page, 'ordering-after-add');
 
     // search and quick add
     await top().locator('.choose__search').click();
+    await top().getByPlaceholder('搜索').fill('没有这种药');
+    await top().getByRole('button', { name: '搜索', exact: true }).click();
+    await top().locator('.goods-search__empty').waitFor();
+    await snap(j.page, 'search-empty');
+    await top().getByPlaceholder('搜索').fill('');
+    await top().locator('.search-history__entry').first().waitFor();
+    await snap(j.page, 'search-history');
     await top().getByPlaceholder('搜索').fill('阿莫西林');
-    await top().getByRole('button', { name: '搜索' }).click();
+    await top().getByRole('button', { name: '搜索', exact: true }).click();
     await expect.poll(() => top().locator('.goods-row').count()).toBeGreaterThan(0);
     const found = await top().locator('.goods-row__name').first().innerText();
     await top().locator('.goods-row .car-icon').first().click();
@@ -170,6 +184,9 @@ describe('ordering for a customer', () => {
     await swipe('.goods-detail__carousel');
     await expect.poll(() => top().locator('.goods-detail__counter').innerText()).toBe('2/2');
     await snap(j.page, 'detail');
+    await j.page.setViewportSize({ width: 320, height: 812 });
+    await snap(j.page, 'detail-320');
+    await j.page.setViewportSize({ width: 375, height: 812 });
     await top().locator('.goods-detail__maidian').click();
     await top().getByText('商品卖点').waitFor();
     await expect.poll(() => top().locator('.rich-text').innerText()).not.toBe('');
