@@ -230,10 +230,10 @@ function pageTable(): void {
       ? `src/${path}.vue`
       : 'src/pages/new/components/Unavailable.vue';
   const rows: [string, Set<string>][] = pagePaths.map((path) => [path, closure(keyOf(path))]);
-  // the main screen's tabs: the workbench comes with it, the others load when chosen
-  for (const tab of ['home/Home', 'daikeOrder/DaikeOrder', 'mine/Mine']) {
-    rows.push([`  tab ${tab}`, closure(`src/pages/new/${tab}.vue`)]);
-  }
+  // what the main screen loads later (its other tabs): the dynamic imports of the chunk it is in
+  const mainChunk =
+    manifest['src/pages/new/Index/index.vue'] ?? Object.values(manifest).find((c) => c.file.includes('first-screen-') && c.file.endsWith('.js'));
+  for (const later of mainChunk?.dynamicImports ?? []) rows.push([`  then ${manifest[later]?.src ?? later}`, closure(later)]);
   let worstJs = 0;
   let worstCss = 0;
   for (const [label, files] of rows) {
