@@ -1,0 +1,16 @@
+// The app's page stack opened at a page that no screen links to (?page=<page path>), so journeys can look
+// at it. Built by ordering-pages.e2e.ts only; it is no part of the app.
+import { createApp, h } from 'vue';
+import '../../app/src/styles/app.css';
+import { installPlatform } from '@/platform';
+import { createWebPlatform } from '@/platform/web';
+import PageHost from '@/platform/web/PageHost.vue';
+import { launch } from '@/launch';
+import { pages } from '@/pages';
+import type { PagePath } from '@/links';
+
+const entry = (new URLSearchParams(location.search).get('page') ?? 'pages/new/promotion/index') as PagePath;
+installPlatform(createWebPlatform({ rootPages: [entry] }));
+launch();
+createApp({ render: () => h(PageHost, { pages, entry }) }).mount('#app');
+document.body.dataset.ready = '1';
