@@ -196,11 +196,11 @@ describe('customer search', () => {
     await expect.poll(() => nicks()).toEqual([tricky]);
     await j.page.goBack();
     await openSearch();
-    const shown = await top().locator('.customer-search__entry').allInnerTexts();
+    const shown = await top().locator('.search-history__entry').allInnerTexts();
     expect(shown).toEqual(texts.reverse().slice(0, 10));
     await snap(j.page, 'customer-search-history');
 
-    await top().locator('.customer-search__entry', { hasText: '#1 50%=' }).click();
+    await top().locator('.search-history__entry', { hasText: '#1 50%=' }).click();
     await expect.poll(() => nicks()).toEqual([tricky]);
     await rows().first().locator('.customer-row__title').click();
     const choose = j.page.locator('[data-page="pages/new/daikeOrder/choose"]');

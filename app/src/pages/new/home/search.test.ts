@@ -36,8 +36,8 @@ function scripted(records: CustomerRecord[] = [customerRecord()], history?: stri
 describe('customer search', () => {
   it('shows the stored history before the first search, and hides it after', async () => {
     const page = await openSearch(scripted([], ['新', '旧']));
-    expect(page.wrapper.findAll('.customer-search__entry').map((e) => e.text())).toEqual(['新', '旧']);
-    expect(page.wrapper.find('.customer-search__delete').exists()).toBe(true);
+    expect(page.wrapper.findAll('.search-history__entry').map((e) => e.text())).toEqual(['新', '旧']);
+    expect(page.wrapper.find('.search-history__del').exists()).toBe(true);
     expect(page.records.requests).toEqual([]);
     await search(page, '康宁');
     expect(page.wrapper.find('.customer-search__history').exists()).toBe(false);
@@ -81,7 +81,7 @@ describe('customer search', () => {
 
   it('a history entry searches its text; the same text twice stays one entry', async () => {
     const page = await openSearch(scripted([customerRecord()], ['B', 'A']));
-    await page.wrapper.findAll('.customer-search__entry')[1].trigger('click');
+    await page.wrapper.findAll('.search-history__entry')[1].trigger('click');
     await page.flush();
     expect(page.records.requests.map((r) => (r.data as { content: string }).content)).toEqual(['A']);
     await search(page, 'A');
@@ -104,7 +104,7 @@ describe('customer search', () => {
     ['"我再想想" keeps it', '我再想想', [{ name: 'A' }]],
   ])('%s', async (_, button, after) => {
     const page = await openSearch(scripted([], ['A']));
-    await page.wrapper.find('.customer-search__delete').trigger('click');
+    await page.wrapper.find('.search-history__del').trigger('click');
     await page.flush();
     expect(page.wrapper.find('.van-dialog').text()).toContain('清除历史搜索');
     await page.wrapper
@@ -113,8 +113,8 @@ describe('customer search', () => {
       .trigger('click');
     await page.flush();
     expect(page.records.stored.historySearchHome).toEqual(after);
-    expect(page.wrapper.findAll('.customer-search__entry')).toHaveLength(after.length);
-    expect(page.wrapper.find('.customer-search__delete').exists()).toBe(after.length > 0);
+    expect(page.wrapper.findAll('.search-history__entry')).toHaveLength(after.length);
+    expect(page.wrapper.find('.search-history__del').exists()).toBe(after.length > 0);
   });
 });
 
