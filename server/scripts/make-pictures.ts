@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import sharp from 'sharp';
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
 const TEAL = '#009B9D';
@@ -20,10 +21,18 @@ type Draw = (g: G, w: number, h: number) => void;
 /** where a picture is served: the image base, the H5 host, or both */
 type Host = 'base' | 'h5' | 'both';
 
+const written: Promise<void>[] = [];
+
 function picture(path: string, host: Host, w: number, h: number, draw: Draw): void {
   const canvas = createCanvas(w, h);
   draw(canvas.getContext('2d'), w, h);
-  const png = canvas.toBuffer('image/png');
+  written.push(save(path, host, w, h, canvas.toBuffer('image/png')));
+}
+
+/** Writes the picture, as a palette PNG where that is smaller (flat colours and gradients: a quarter of the bytes). */
+async function save(path: string, host: Host, w: number, h: number, full: Buffer): Promise<void> {
+  const palette = await sharp(full).png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 }).toBuffer();
+  const png = palette.length < full.length ? palette : full;
   const roots = host === 'both' ? ['images', 'h5/images'] : host === 'base' ? ['images'] : ['h5/images'];
   for (const root of roots) {
     const file = join(publicDir, root, path);
@@ -919,3 +928,5 @@ for (const [file, title, sub, from, to] of [
     glyphAt(g, 'megaphone', 'rgba(255,255,255,0.85)', w - 200, 90, 130);
   });
 }
+
+await Promise.all(written);
