@@ -63,6 +63,11 @@ CREATE UNIQUE INDEX IF NOT EXISTS customer_account ON customer(tenant_id, elec_m
 CREATE UNIQUE INDEX IF NOT EXISTS customer_credit_code ON customer(tenant_id, business_license_code) WHERE business_license_code <> '';
 CREATE UNIQUE INDEX IF NOT EXISTS customer_regist_number ON customer(tenant_id, regist_number) WHERE regist_number <> '';
 
+-- The customer search: its text anywhere in the number, the name or the phones, an agent's customers at a time. A
+-- %text% search cannot seek, but it scans this narrow index of the joined columns instead of the wide rows.
+CREATE INDEX IF NOT EXISTS customer_search_text ON customer(agent_id, tenant_id,
+  (erp_customer_no || char(31) || customer_nick || char(31) || contact_mobile || char(31) || elec_mall_account));
+
 -- Two-level category tree of the shop.
 CREATE TABLE IF NOT EXISTS goods_category (
   id INTEGER PRIMARY KEY,

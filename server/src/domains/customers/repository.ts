@@ -29,6 +29,10 @@ export interface CustomerRow {
   user_shopping_count: number;
 }
 
+/** The columns the search looks in, joined as the index customer_search_text (db/schema.sql) holds them. */
+const SEARCH_TEXT = `(s.erp_customer_no || char(31) || s.customer_nick || char(31) || s.contact_mobile || char(31) ||
+  s.elec_mall_account)`;
+
 export interface TypeRow {
   id: number;
   tenant_id: number;
@@ -99,12 +103,24 @@ export function customerRepository(db: Database) {
     return st;
   };
   const withCount = () => `SELECT c.*, ${orderCount()} AS user_shopping_count FROM customer c`;
+  const hasOrders = () => (orderCount() === '0' ? '0' : 'EXISTS (SELECT 1 FROM kdt_order o WHERE o.user_id = c.id)');
 
-  const FILTER = `c.agent_id = @agentId AND c.tenant_id = @tenantId
-    AND (@text = '' OR c.erp_customer_no LIKE @like ESCAPE '\\' OR c.customer_nick LIKE @like ESCAPE '\\'
-         OR c.contact_mobile LIKE @like ESCAPE '\\' OR c.elec_mall_account LIKE @like ESCAPE '\\')
+  /**
+   * The list's filter. The text is looked for in the joined columns that the index customer_search_text holds
+   * (scanning that narrow index rather than the rows), then in each column of the rows found, so it never matches
+   * across two.
+   * Orders are only asked for by the status filter, and then as "any order" rather than a count per row.
+   */
+  const filter = (withText: boolean) => `${
+      withText
+        ? `c.id IN (SELECT s.id FROM customer s WHERE s.agent_id = @agentId AND s.tenant_id = @tenantId
+                     AND ${SEARCH_TEXT} LIKE @like ESCAPE '\\')
+           AND (c.erp_customer_no LIKE @like ESCAPE '\\' OR c.customer_nick LIKE @like ESCAPE '\\'
+                OR c.contact_mobile LIKE @like ESCAPE '\\' OR c.elec_mall_account LIKE @like ESCAPE '\\')`
+        : 'c.agent_id = @agentId AND c.tenant_id = @tenantId'
+    }
     AND (@status IS NULL
-         OR (@status = 0 AND user_shopping_count = 0) OR (@status = 1 AND user_shopping_count > 0)
+         OR (@status = 0 AND NOT ${hasOrders()}) OR (@status = 1 AND ${hasOrders()})
          OR (@status = 3 AND c.customer_status <> 1) OR (@status = 4 AND c.customer_status = 1))`;
 
   const types = db.prepare('SELECT * FROM mdmzs_type WHERE tenant_id = ? ORDER BY sort, id');
@@ -158,14 +174,15 @@ export function customerRepository(db: Database) {
 
     /** One page of the agent's customers, newest first, and the number of all that match. */
     list(agent: AgentSession, q: ListQuery): { rows: CustomerRow[]; total: number } {
-      const base = `WITH c AS (${withCount()} WHERE c.agent_id = @agentId) SELECT * FROM c WHERE ${FILTER}`;
-      const args = { agentId: agent.agentId, tenantId: agent.tenantId, text: q.text, like: containing(q.text), status: q.status };
-      const rows = prepared(`${base} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`).all({
+      const where = filter(q.text !== '');
+      const args = { agentId: agent.agentId, tenantId: agent.tenantId, status: q.status, like: containing(q.text) };
+      // the order count is worked out for the rows of the page only
+      const rows = prepared(`${withCount()} WHERE ${where} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`).all({
         ...args,
         limit: q.limit,
         offset: q.offset,
       }) as CustomerRow[];
-      const total = (prepared(`SELECT count(*) AS n FROM (${base})`).get(args) as { n: number }).n;
+      const total = (prepared(`SELECT count(*) AS n FROM customer c WHERE ${where}`).get(args) as { n: number }).n;
       return { rows, total };
     },
 

@@ -485,3 +485,45 @@ describe('picture links of a customer', () => {
     expect((await update(3, updateBody(loaded))).code).toBe(0);
   });
 });
+
+describe('customer search over its index', () => {
+  /** The agent's customers whose number, name or phones hold the text, newest first: the search's meaning. */
+  const expected = (agentId: number, text: string) => {
+    const lower = text.toLowerCase();
+    return rows('SELECT * FROM customer WHERE agent_id = ? ORDER BY id DESC', agentId)
+      .filter((c) =>
+        [c.erp_customer_no, c.customer_nick, c.contact_mobile, c.elec_mall_account].some((v: string) => v.toLowerCase().includes(lower)),
+      )
+      .map((c) => c.id as number);
+  };
+  const found = async (text: string) => ids((await list(3, { content: text, page: { current: 1, size: 1000 } })).data.records);
+  const sample = () => row("SELECT * FROM customer WHERE agent_id = 3 AND customer_nick <> '' ORDER BY id LIMIT 1");
+
+  it.each([
+    ['three characters of a name', () => [...sample().customer_nick].slice(1, 4).join('')],
+    ['a whole name', () => sample().customer_nick],
+    ['two characters of a name', () => [...sample().customer_nick].slice(0, 2).join('')],
+    ['one character', () => [...sample().customer_nick][0]],
+    ['the middle of a phone', () => sample().contact_mobile.slice(3, 8)],
+    ['a customer number in small letters', () => sample().erp_customer_no.toLowerCase()],
+    ['text found nowhere', () => '不存在的客户名称'],
+    ['LIKE wildcards', () => '%_%'],
+    ['a double quote', () => '"药房"'],
+    ['an FTS operator word', () => 'NEAR OR'],
+  ])('finds exactly the customers holding %s', async (_, text) => {
+    const t = text();
+    expect(await found(t)).toEqual(expected(3, t));
+  });
+
+  it('follows registrations, updates and removals', async () => {
+    const body = await register(3, registration({ customerNick: '索引测试甲乙丙大药房', elecMallAccount: '13711117777', businessLicenseCode: '' }));
+    expect(body.code).toBe(0);
+    const id = body.data.id as number;
+    expect(await found('甲乙丙')).toEqual([id]);
+    s.db.prepare("UPDATE customer SET customer_nick = '索引测试丁戊己大药房' WHERE id = ?").run(id);
+    expect(await found('甲乙丙')).toEqual([]);
+    expect(await found('丁戊己')).toEqual([id]);
+    s.db.prepare('DELETE FROM customer WHERE id = ?').run(id);
+    expect(await found('丁戊己')).toEqual([]);
+  });
+});
