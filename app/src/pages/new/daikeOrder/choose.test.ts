@@ -75,6 +75,21 @@ describe('ordering screen', () => {
     });
   });
 
+  it('a top category without sub-categories has no arrow; its tap loads its goods and highlights it', async () => {
+    const { page, kit } = await openChoose();
+    const plain = page.wrapper
+      .findAll('.category-column__top')
+      .filter((b, i) => i > 0 && !b.find('.category-column__arrow').exists());
+    expect(plain.length).toBeGreaterThan(0);
+    await plain[0].trigger('click');
+    await page.flush();
+    expect(plain[0].classes()).toContain('is-active');
+    expect(queryOf(sentTo(kit, 'listKdtGoodsSpuByOneOrTwoClassify').at(-1)!)).toHaveProperty(
+      'categoryShopFirst',
+    );
+    expect(page.wrapper.findAll('.category-column__child')).toHaveLength(0);
+  });
+
   it('shows the answer of the latest category tap when an earlier one answers later', async () => {
     const { page, kit } = await openChoose();
     const gate = holdRequests(kit, mall, (req) => queryOf(req).categoryShopFirst === '1');
