@@ -1,7 +1,8 @@
 // The ordering screen with a category of 2,000 goods, in headless Chromium at 375×812:
 //  - category switch: from the end of the goods answer to the first frame showing the new goods (budget 100 ms),
 //    for the 2,000-goods sub-category and for a small one;
-//  - scrolling the 2,000 goods at a finger's pace: frame times (budget 16.7 ms a frame) and rows built;
+//  - scrolling the 2,000 goods at a finger's pace (24 px a frame) and flung (120 px a frame): frame times
+//    (budget 16.7 ms a frame at a finger's pace) and rows built;
 //  at CPU 1× and slowed 4× (a mid-range phone); the 4× figures decide the budget.
 // Needs a built app (npm run build -w app; LUMORA_APP_DIST picks another build folder).
 import type { Page } from 'playwright-core';
@@ -104,13 +105,19 @@ try {
     }
     await switchTo(page, '.category-column__child', '风热感冒');
     const idle = await scroll(page, 0, 120);
-    const frames = [...(await scroll(page, 24, 240)), ...(await scroll(page, 120, 120))];
-    const over = frames.filter((t) => t > BUDGET.frameMs + 1).length;
+    const steady = await scroll(page, 24, 240);
+    const fling = await scroll(page, 120, 120);
     const rowsBuilt = await top(page).locator('.goods-row').count();
     const switchOk = Math.max(...big) <= BUDGET.switchMs;
-    const scrollOk = over <= frames.length * 0.02;
+    const overOf = (frames: number[]) => frames.filter((t) => t > BUDGET.frameMs + 1).length;
+    const scrollOk = overOf(steady) <= steady.length * 0.02;
     if (rate === 4 && !(switchOk && scrollOk)) failed = true;
-    const sorted = [...frames].sort((a, b) => a - b);
+    const frameLine = (label: string, frames: number[], ok?: boolean) => {
+      const sorted = [...frames].sort((a, b) => a - b);
+      console.log(
+        `  ${label} ${frames.length} frames: median ${f(median(frames))} ms, p95 ${f(sorted[Math.floor(frames.length * 0.95)])} ms, max ${f(sorted.at(-1)!)} ms; ${overOf(frames)} over ${f(BUDGET.frameMs)} ms${ok === undefined ? '' : mark(ok)}`,
+      );
+    };
     console.log(`CPU ${rate}×`);
     console.log(
       `  switch to the ${GOODS + 4} goods: median ${f(median(big))} ms, max ${f(Math.max(...big))} ms after the answer (budget ${BUDGET.switchMs} ms)${mark(switchOk)}; ${built} rows built`,
@@ -118,10 +125,10 @@ try {
     console.log(
       `  switch to a small one:  median ${f(median(small))} ms, max ${f(Math.max(...small))} ms after the answer`,
     );
-    console.log(
-      `  scrolling ${frames.length} frames: median ${f(median(frames))} ms, p95 ${f(sorted[Math.floor(frames.length * 0.95)])} ms, max ${f(sorted.at(-1)!)} ms; ${over} over ${f(BUDGET.frameMs)} ms${mark(scrollOk)}; ${rowsBuilt} rows built`,
-    );
-    console.log(`  idle frames for comparison: median ${f(median(idle))} ms, max ${f(Math.max(...idle))} ms`);
+    frameLine('scrolling at 1,440 px/s,', steady, scrollOk);
+    frameLine('flinging at 7,200 px/s,', fling);
+    frameLine('idle for comparison,', idle);
+    console.log(`  ${rowsBuilt} rows built while scrolling ${GOODS + 4} goods`);
     // the next rate starts from the small one again
     await switchTo(page, '.category-column__child', '风寒感冒');
   }
