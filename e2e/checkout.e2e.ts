@@ -6,7 +6,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO, phone, screenshotDir, snap, useJourney } from './harness.js';
+import { phone, screenshotDir, snap, useJourney, appApi, logIn as logInAs } from './harness.js';
 
 const j = useJourney();
 const top = () => j.page.locator('.page-frame:not(.page-frame--hidden)');
@@ -30,32 +30,10 @@ beforeAll(() => {
   j.mall.db.prepare('DELETE FROM shopping_cart WHERE user_id = ? AND ordered_order_id IS NULL').run(CUSTOMER);
 });
 
-async function logIn(page: Page = j.page) {
-  await page.goto(j.mall.url);
-  await page.getByPlaceholder('请输入账号', { exact: true }).fill(DEMO.username);
-  await page.getByPlaceholder('请输入账号密码').fill(DEMO.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText('推广营销额').waitFor();
-}
+const logIn = (page: Page = j.page) => logInAs(page, j.mall);
 
 /** One API call with the app's own session headers. */
-async function api(method: string, path: string, body?: unknown) {
-  const s = await j.page.evaluate(() => ({
-    token: JSON.parse(localStorage.getItem('third_session') ?? '""'),
-    user: JSON.parse(localStorage.getItem('user_info') ?? '{}'),
-  }));
-  const res = await fetch(j.mall.url + path, {
-    method,
-    headers: {
-      'third-session': String(s.token),
-      'tenant-id': String(s.user.tenantId),
-      'client-type': 'APP',
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: any; msg: string };
-}
+const api = (method: string, path: string, body?: unknown) => appApi(j.page, j.mall, method, path, body);
 
 async function openCustomer() {
   await j.page.getByText('代客下单', { exact: true }).last().click();

@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { DEMO, snap, useJourney } from './harness.js';
+import { snap, useJourney, logIn as logInAs } from './harness.js';
 import { drawLicence } from '../server/src/domains/files/fixtures.js';
 
 const j = useJourney();
 const LIST = '/mallpromoter/extensionAgent/getKdtMdmzsVCustomerList';
 const OCR_TIMEOUT = 180_000;
 
-async function logIn() {
-  await j.page.goto(j.mall.url);
-  await j.page.getByPlaceholder('请输入账号', { exact: true }).fill(DEMO.username);
-  await j.page.getByPlaceholder('请输入账号密码').fill(DEMO.password);
-  await j.page.getByRole('button', { name: '登录' }).click();
-  await j.page.getByText('推广营销额').waitFor();
-}
+const logIn = () => logInAs(j.page, j.mall);
 
 /** The bodies of the customer list requests the app sends from now on. */
 function listBodies(page: Page) {

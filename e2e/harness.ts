@@ -132,3 +132,34 @@ export function useJourney(): Journey {
   });
   return j;
 }
+
+/** Logs the demo agent in through the login page and waits for the workbench. */
+export async function logIn(page: Page, mall: Mall): Promise<void> {
+  await page.goto(mall.url);
+  await page.getByPlaceholder('请输入账号', { exact: true }).fill(DEMO.username);
+  await page.getByPlaceholder('请输入账号密码').fill(DEMO.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByText('推广营销额').waitFor();
+}
+
+/** An envelope as the mall answers it; `data` as loose JSON for the journeys to read. */
+export type AnyEnvelope<T = any> = { code: number; msg: string; data: T };
+
+/** One API call with the session the app stored in `page`; answers the envelope. */
+export async function appApi<T = any>(page: Page, mall: Mall, method: string, path: string, body?: unknown): Promise<AnyEnvelope<T>> {
+  const s = await page.evaluate(() => ({
+    token: JSON.parse(localStorage.getItem('third_session') ?? '""') as string,
+    tenantId: String(JSON.parse(localStorage.getItem('user_info') ?? '{}').tenantId),
+  }));
+  const res = await fetch(mall.url + path, {
+    method,
+    headers: {
+      'third-session': String(s.token),
+      'tenant-id': s.tenantId,
+      'client-type': 'APP',
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as AnyEnvelope<T>;
+}

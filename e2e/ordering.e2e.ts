@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Dialog } from 'playwright-core';
-import { DEMO, snap, useJourney } from './harness.js';
+import { DEMO, snap, useJourney, appApi, logIn as logInAs } from './harness.js';
 
 const j = useJourney();
 const top = () => j.page.locator('.page-frame:not(.page-frame--hidden)');
@@ -19,32 +19,10 @@ beforeAll(() => {
   buyer = row;
 });
 
-async function logIn() {
-  await j.page.goto(j.mall.url);
-  await j.page.getByPlaceholder('请输入账号', { exact: true }).fill(DEMO.username);
-  await j.page.getByPlaceholder('请输入账号密码').fill(DEMO.password);
-  await j.page.getByRole('button', { name: '登录' }).click();
-  await j.page.getByText('推广营销额').waitFor();
-}
+const logIn = () => logInAs(j.page, j.mall);
 
 /** One API call with the app's own session headers. */
-async function api(method: string, path: string, body?: unknown) {
-  const s = await j.page.evaluate(() => ({
-    token: JSON.parse(localStorage.getItem('third_session') ?? '""'),
-    user: JSON.parse(localStorage.getItem('user_info') ?? '{}'),
-  }));
-  const res = await fetch(j.mall.url + path, {
-    method,
-    headers: {
-      'third-session': String(s.token),
-      'tenant-id': String(s.user.tenantId),
-      'client-type': 'APP',
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: any };
-}
+const api = (method: string, path: string, body?: unknown) => appApi(j.page, j.mall, method, path, body);
 
 /** The customer's cart on the server: main units per goods id, and the entries. */
 async function cartOf(userId: number) {

@@ -8,17 +8,11 @@ import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addCartEntry, addCoupon, addGoods, addShopper, generateBody, stockOf } from '../server/src/domains/orders/fixtures.js';
-import { DEMO, screenshotDir, snap, useJourney } from './harness.js';
+import { DEMO, screenshotDir, snap, useJourney, logIn as logInAs } from './harness.js';
 
 const j = useJourney();
 
-async function logIn() {
-  await j.page.goto(j.mall.url);
-  await j.page.getByPlaceholder('请输入账号', { exact: true }).fill(DEMO.username);
-  await j.page.getByPlaceholder('请输入账号密码').fill(DEMO.password);
-  await j.page.getByRole('button', { name: '登录' }).click();
-  await j.page.getByText('推广营销额').waitFor();
-}
+const logIn = () => logInAs(j.page, j.mall);
 
 /** One API call with the session the app stored. */
 async function api<T>(path: string, body?: unknown): Promise<T> {

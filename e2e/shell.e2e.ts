@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, snap, useJourney } from './harness.js';
+import { snap, useJourney, logIn as logInAs } from './harness.js';
 
 const j = useJourney();
 
-async function logIn() {
-  await j.page.goto(j.mall.url);
-  await j.page.getByPlaceholder('请输入账号', { exact: true }).fill(DEMO.username);
-  await j.page.getByPlaceholder('请输入账号密码').fill(DEMO.password);
-  await j.page.getByRole('button', { name: '登录' }).click();
-  await j.page.getByText('推广营销额').waitFor();
-}
+const logIn = () => logInAs(j.page, j.mall);
 
 const box = async (selector: string) => (await j.page.locator(selector).first().boundingBox())!;
 
