@@ -30,6 +30,7 @@ export interface CustomerRow {
 }
 
 /** The columns the search looks in, joined as the index customer_search_text (db/schema.sql) holds them. */
+const SEPARATOR = '\u001f';
 const SEARCH_TEXT = `(s.erp_customer_no || char(31) || s.customer_nick || char(31) || s.contact_mobile || char(31) ||
   s.elec_mall_account)`;
 
@@ -176,6 +177,24 @@ export function customerRepository(db: Database) {
     list(agent: AgentSession, q: ListQuery): { rows: CustomerRow[]; total: number } {
       const where = filter(q.text !== '');
       const args = { agentId: agent.agentId, tenantId: agent.tenantId, status: q.status, like: containing(q.text) };
+      if (q.text !== '' && q.status === null && !q.text.includes(SEPARATOR)) {
+        // one scan of the narrow index finds every match (the text, holding no separator, cannot span two
+        // columns); only the page's rows are read
+        const ids = prepared(
+          // named, or the planner would walk customer_agent for the order and read every wide row
+          `SELECT s.id FROM customer s INDEXED BY customer_search_text WHERE s.agent_id = @agentId
+             AND s.tenant_id = @tenantId AND ${SEARCH_TEXT} LIKE @like ESCAPE '\\' ORDER BY s.id DESC`,
+        )
+          .pluck()
+          .all(args) as number[];
+        const page = ids.slice(q.offset, q.offset + q.limit);
+        const rows = page.length
+          ? (prepared(`${withCount()} WHERE c.id IN (SELECT value FROM json_each(@ids)) ORDER BY c.id DESC`).all({
+              ids: JSON.stringify(page),
+            }) as CustomerRow[])
+          : [];
+        return { rows, total: ids.length };
+      }
       // the order count is worked out for the rows of the page only
       const rows = prepared(`${withCount()} WHERE ${where} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`).all({
         ...args,

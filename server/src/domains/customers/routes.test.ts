@@ -509,10 +509,20 @@ describe('customer search over its index', () => {
     ['text found nowhere', () => '不存在的客户名称'],
     ['LIKE wildcards', () => '%_%'],
     ['a double quote', () => '"药房"'],
-    ['an FTS operator word', () => 'NEAR OR'],
+    ['the separator of the index between two columns', () => `${sample().customer_nick.slice(-2)}\u001f${sample().contact_mobile.slice(0, 3)}`],
   ])('finds exactly the customers holding %s', async (_, text) => {
     const t = text();
     expect(await found(t)).toEqual(expected(3, t));
+  });
+
+  it('pages the matches, newest first, with the number of all', async () => {
+    const text = '13';
+    const all = expected(3, text);
+    expect(all.length).toBeGreaterThan(3);
+    const page2 = (await list(3, { content: text, page: { current: 2, size: 2 } })).data;
+    expect(ids(page2.records)).toEqual(all.slice(2, 4));
+    expect(page2.total).toBe(all.length);
+    expect(page2.records[0].userShoppingCount).toBe(row('SELECT count(*) AS n FROM kdt_order WHERE user_id = ?', all[2]).n);
   });
 
   it('follows registrations, updates and removals', async () => {
