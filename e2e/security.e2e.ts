@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, findChromium, snap, startMall, type Mall } from './harness.js';
+import { DEFAULT_LOGIN_LIMITS, TOO_MANY_ATTEMPTS } from '../server/src/plugins/loginLimits.js';
 
 let mall: Mall;
 beforeAll(async () => {
@@ -112,6 +113,30 @@ describe('security in the browser', () => {
     await context.close();
     context = undefined;
     expect(filesHolding(profile, [DEMO.password, token])).toEqual([]);
+  });
+});
+
+describe('limited login', () => {
+  it('shows the server\'s words in the login screen\'s dialog once an account has had too many wrong passwords', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'lumora-profile-'));
+    const phone = await phoneWithProfile(profile);
+    try {
+      for (let i = 0; i < DEFAULT_LOGIN_LIMITS.account; i++)
+        await fetch(`${mall.url}/upms/extensionAgent/login?${new URLSearchParams({ username: 'lijing', password: 'wrong-guess' })}`);
+      await phone.page.goto(mall.url);
+      await phone.page.getByPlaceholder('请输入账号', { exact: true }).fill('lijing');
+      await phone.page.getByPlaceholder('请输入账号密码').fill(DEMO.password);
+      await phone.page.getByRole('button', { name: '登录' }).click();
+      const dialog = phone.page.locator('.van-dialog');
+      await dialog.getByText(TOO_MANY_ATTEMPTS).waitFor();
+      expect(await dialog.innerText()).toContain('提示');
+      await snap(phone.page, 'security-login-limited');
+      // still on the login page, nothing stored
+      expect(await phone.page.evaluate(() => localStorage.getItem('third_session'))).toBeNull();
+    } finally {
+      await phone.context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });
 
