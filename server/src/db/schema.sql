@@ -104,8 +104,11 @@ CREATE TABLE IF NOT EXISTS goods_spu (
   -- sellPoint, sellPointDescription, expiryDate, licenseNumber, description, descriptionBook (HTML)
   detail_json TEXT NOT NULL DEFAULT '{}'
 );
-CREATE INDEX IF NOT EXISTS goods_spu_first ON goods_spu(tenant_id, category_first_id, sort, id);
-CREATE INDEX IF NOT EXISTS goods_spu_second ON goods_spu(tenant_id, category_second_id, sort, id);
+-- a category's goods in display order, with the flags of the on-sale check, so a list reads no goods row
+DROP INDEX IF EXISTS goods_spu_first;
+DROP INDEX IF EXISTS goods_spu_second;
+CREATE INDEX IF NOT EXISTS goods_spu_first_listing ON goods_spu(tenant_id, category_first_id, sort, id, del_flag, shelf);
+CREATE INDEX IF NOT EXISTS goods_spu_second_listing ON goods_spu(tenant_id, category_second_id, sort, id, del_flag, shelf);
 
 -- Packs of a product: `ratio` main units per pack.
 CREATE TABLE IF NOT EXISTS goods_unit (
@@ -116,7 +119,8 @@ CREATE TABLE IF NOT EXISTS goods_unit (
 );
 CREATE INDEX IF NOT EXISTS goods_unit_spu ON goods_unit(spu_id, ratio, id);
 -- the search and the whole shop list in display order
-CREATE INDEX IF NOT EXISTS goods_spu_order ON goods_spu(tenant_id, sort, id);
+DROP INDEX IF EXISTS goods_spu_order;
+CREATE INDEX IF NOT EXISTS goods_spu_listing ON goods_spu(tenant_id, sort, id, del_flag, shelf);
 
 -- Each product's goods record (the lists' goodsRecord) as JSON text, kept by triggers so that a list of thousands
 -- of goods only joins its pieces: head, the picture (made absolute with the public address when `pic_relative`),
