@@ -147,10 +147,14 @@ export type AnyEnvelope<T = any> = { code: number; msg: string; data: T };
 
 /** One API call with the session the app stored in `page`; answers the envelope. */
 export async function appApi<T = any>(page: Page, mall: Mall, method: string, path: string, body?: unknown): Promise<AnyEnvelope<T>> {
-  const s = await page.evaluate(() => ({
-    token: JSON.parse(localStorage.getItem('third_session') ?? '""') as string,
-    tenantId: String(JSON.parse(localStorage.getItem('user_info') ?? '{}').tenantId),
-  }));
+  // runs in the page; typed without the DOM, which the server's type check of the benchmarks lacks
+  const s = await page.evaluate(() => {
+    const store = (globalThis as unknown as { localStorage: { getItem(key: string): string | null } }).localStorage;
+    return {
+      token: JSON.parse(store.getItem('third_session') ?? '""') as string,
+      tenantId: String(JSON.parse(store.getItem('user_info') ?? '{}').tenantId),
+    };
+  });
   const res = await fetch(mall.url + path, {
     method,
     headers: {
