@@ -3,7 +3,7 @@
 //    again (the update, the reloaded list and its price painted), and the script time of the task that
 //    patches the 200 rows: budget one frame, 16 ms;
 //  - the order share poster: QR, the drawing of its twenty elements and the PNG export (the pictures
-//    fetched beforehand, the spec's 500 ms wait left out): budget 300 ms.
+//    fetched beforehand, the 500 ms wait before the export left out): budget 300 ms.
 // Needs a built app (npm run build -w app; LUMORA_APP_DIST picks another build folder).
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
