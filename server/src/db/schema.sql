@@ -190,10 +190,9 @@ CREATE TRIGGER IF NOT EXISTS goods_list_json_delete AFTER DELETE ON goods_spu BE
   DELETE FROM goods_list_json WHERE spu_id = OLD.id;
 END;
 
--- both rebuilt at every start, so a database written before they existed is served right too
-DELETE FROM goods_unit_list;
+-- filled once for a database written before they existed; from then on the triggers keep them
 INSERT INTO goods_unit_list (spu_id, units_json)
 SELECT spu_id, json_group_array(json_object('id', id, 'subunitShowName', subunit_show_name, 'ratio', ratio))
-  FROM (SELECT * FROM goods_unit ORDER BY spu_id, ratio, id) GROUP BY spu_id;
-DELETE FROM goods_list_json;
-INSERT INTO goods_list_json SELECT * FROM goods_list_json_source;
+  FROM (SELECT * FROM goods_unit WHERE NOT EXISTS (SELECT 1 FROM goods_unit_list) ORDER BY spu_id, ratio, id)
+ GROUP BY spu_id;
+INSERT INTO goods_list_json SELECT * FROM goods_list_json_source WHERE NOT EXISTS (SELECT 1 FROM goods_list_json);
