@@ -237,7 +237,10 @@ describe('checkout', () => {
     await snap(mini, 'mini-program');
     await mini.getByRole('button', { name: '确认支付' }).click();
     await mini.getByText('支付成功').waitFor();
-    await mini.getByText('返回').click();
+    // the page closes itself on the tap, which may end the tap's own wait
+    await mini.getByText('返回').click({ noWaitAfter: true }).catch((err: unknown) => {
+      if (!mini.isClosed()) throw err;
+    });
 
     // back in the app: the check on return sees the payment
     await top().getByText('支付成功！').waitFor({ timeout: 10000 });

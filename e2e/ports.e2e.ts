@@ -214,7 +214,12 @@ describe('launching the payment mini program', () => {
 
     await mini.getByRole('button', { name: '确认支付' }).tap();
     await mini.getByText('支付成功').waitFor();
-    await mini.locator('#back').tap();
+    // the page closes itself on the tap, which may end the tap's own wait
+    const closed = mini.waitForEvent('close');
+    await mini.locator('#back').tap({ noWaitAfter: true }).catch((err: unknown) => {
+      if (!mini.isClosed()) throw err;
+    });
+    await closed;
     await expect.poll(() => j.page.evaluate(() => window.testbed.moments)).toEqual(['show', 'hide', 'show']);
     expect(mini.isClosed()).toBe(true);
   });
