@@ -112,7 +112,7 @@ export function customerRepository(db: Database) {
    * across two.
    * Orders are only asked for by the status filter, and then as "any order" rather than a count per row.
    */
-  const filter = (withText: boolean) => `${
+  const filter = (withText: boolean, status: StatusFilter) => `${
       withText
         ? `c.id IN (SELECT s.id FROM customer s WHERE s.agent_id = @agentId AND s.tenant_id = @tenantId
                      AND ${SEARCH_TEXT} LIKE @like ESCAPE '\\')
@@ -120,9 +120,15 @@ export function customerRepository(db: Database) {
                 OR c.contact_mobile LIKE @like ESCAPE '\\' OR c.elec_mall_account LIKE @like ESCAPE '\\')`
         : 'c.agent_id = @agentId AND c.tenant_id = @tenantId'
     }
-    AND (@status IS NULL
-         OR (@status = 0 AND NOT ${hasOrders()}) OR (@status = 1 AND ${hasOrders()})
-         OR (@status = 3 AND c.customer_status <> 1) OR (@status = 4 AND c.customer_status = 1))`;
+    ${STATUS_CLAUSE[String(status)]()}`;
+  // one statement per status, so that no status reads no row (a bound "@status IS NULL OR …" is weighed per row)
+  const STATUS_CLAUSE: Record<string, () => string> = {
+    null: () => '',
+    0: () => `AND NOT ${hasOrders()}`,
+    1: () => `AND ${hasOrders()}`,
+    3: () => 'AND c.customer_status <> 1',
+    4: () => 'AND c.customer_status = 1',
+  };
 
   const types = db.prepare('SELECT * FROM mdmzs_type WHERE tenant_id = ? ORDER BY sort, id');
   const typeById = db.prepare('SELECT * FROM mdmzs_type WHERE tenant_id = ? AND id = ?');
@@ -175,8 +181,8 @@ export function customerRepository(db: Database) {
 
     /** One page of the agent's customers, newest first, and the number of all that match. */
     list(agent: AgentSession, q: ListQuery): { rows: CustomerRow[]; total: number } {
-      const where = filter(q.text !== '');
-      const args = { agentId: agent.agentId, tenantId: agent.tenantId, status: q.status, like: containing(q.text) };
+      const where = filter(q.text !== '', q.status);
+      const args = { agentId: agent.agentId, tenantId: agent.tenantId, like: containing(q.text) };
       if (q.text !== '' && q.status === null && !q.text.includes(SEPARATOR)) {
         // one scan of the narrow index finds every match (the text, holding no separator, cannot span two
         // columns); only the page's rows are read
