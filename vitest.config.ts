@@ -13,6 +13,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['src/test/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

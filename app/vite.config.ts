@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type IndexHtmlTransformContext, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { iconFont } from './scripts/icon-font.js';
+import { prerenderLogin } from './scripts/prerender.js';
 
 const outDir = fileURLToPath(new URL('./dist', import.meta.url));
 
@@ -35,16 +36,28 @@ function precompress(): Plugin {
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
 
-/** The screens the app opens on: the entry page, its first tab, and the login page its gate may send to. */
-const FIRST_SCREEN = [src('pages/new/Index/index.vue'), src('pages/new/home/Home.vue'), src('pages/new/login/index.vue')];
-const FIRST_SCREEN_CHUNK = 'first-screen';
+/** The screens the app opens on: the login page for an agent without a Session, else the main screen and its workbench tab. */
+const LOGIN_SCREEN = [src('pages/new/login/index.vue')];
+const WORKBENCH_SCREEN = [src('pages/new/Index/index.vue'), src('pages/new/home/Home.vue')];
+/** toasts and modals: the UI kit's base, which every page that uses the kit needs too */
+const KIT_BASE = [src('platform/web/toasts.ts')];
+
+/** every component file under pages/, whose modules later pages load */
+function pageFiles(dir = src('pages')): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? pageFiles(p) : p.endsWith('.vue') ? [p] : [];
+  });
+}
 
 /**
- * The code of the first screen beyond the entry, in one chunk: what the screens above import, and no other
- * page's code. Every other page, and the other tabs, stay chunks of their own that load when opened.
+ * How the first screens are cut into chunks. The entry carries what every screen needs. The UI kit's base (toasts,
+ * modals, popups, buttons) is one chunk. The login page and the main screen with its workbench each get a chunk
+ * of what only they use, so neither loads the other's code and no later page loads theirs; what they share with
+ * later pages is left to the automatic splitting. Every other page, and the other tabs, stay chunks of their own.
  */
-function firstScreenChunk(): (id: string, ctx: Rollup.ChunkingContext) => string | null {
-  let members: Set<string> | null = null;
+function chunkPlan() {
+  let plan: Map<string, string> | null = null;
   const reach = (ctx: Rollup.ChunkingContext, from: string[], into = new Set<string>()) => {
     const todo = [...from];
     while (todo.length) {
@@ -55,21 +68,39 @@ function firstScreenChunk(): (id: string, ctx: Rollup.ChunkingContext) => string
     }
     return into;
   };
-  return (id, ctx) => {
-    if (!members) {
-      const entry = reach(ctx, [src('main.ts')]);
-      members = new Set([...reach(ctx, FIRST_SCREEN)].filter((m) => !entry.has(m)));
-    }
-    return members.has(id) ? FIRST_SCREEN_CHUNK : null;
+  const planOf = (ctx: Rollup.ChunkingContext) => {
+    if (plan) return plan;
+    const entry = reach(ctx, [src('main.ts')]);
+    const first = new Set([...LOGIN_SCREEN, ...WORKBENCH_SCREEN]);
+    const later = reach(ctx, pageFiles().filter((f) => !first.has(f)));
+    const kit = [...reach(ctx, KIT_BASE)].filter((m) => !entry.has(m));
+    const login = reach(ctx, LOGIN_SCREEN);
+    const workbench = reach(ctx, WORKBENCH_SCREEN);
+    // what the entry needs in one chunk with it, though later pages use some of it too
+    plan = new Map([...entry].filter((m) => m !== src('main.ts')).map((m) => [m, 'boot']));
+    for (const m of kit) plan.set(m, 'kit');
+    const own = (mine: Set<string>, theirs: Set<string>, name: string) => {
+      for (const m of mine) if (!entry.has(m) && !plan!.has(m) && !later.has(m) && !theirs.has(m)) plan!.set(m, name);
+    };
+    own(login, workbench, 'login');
+    own(workbench, login, 'workbench');
+    return plan;
   };
+  return (id: string, ctx: Rollup.ChunkingContext) => planOf(ctx).get(id) ?? null;
 }
+
+/** What the workbench loads with its screens: the pull-down and the operations' catalogue. */
+const WORKBENCH_PARTS = [src('platform/web/kitParts.ts'), src('utils/catalogue.ts')];
+/** Where index.html's inline script fetches the workbench's chunks. */
+const WORKBENCH_MARK = '/*workbench*/';
 
 /** Where index.html takes the app's style sheets: after the launch screen, which is drawn before they arrive. */
 const STYLES_MARK = '<!-- app styles -->';
 
 /**
- * index.html fetches the first screen's chunk together with the entry (module preload), and its style sheet
- * with the entry's, instead of one after the other as each is imported.
+ * index.html fetches the login page's chunks together with the entry (module preload), and their style sheets
+ * with the entry's, instead of one after the other as each is imported. The workbench's chunks are fetched by the
+ * entry at once when a Session is stored.
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -79,36 +110,66 @@ function preloadFirstScreen(): Plugin {
       order: 'post',
       handler(html: string, ctx: IndexHtmlTransformContext) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
-        const first = chunks.filter((c) => c.name === FIRST_SCREEN_CHUNK);
-        if (first.length !== 1) throw new Error(`expected one ${FIRST_SCREEN_CHUNK} chunk, found ${first.length}`);
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (files: string[], into = new Set<string>()) => {
+          for (const f of files) {
+            if (into.has(f)) continue;
+            into.add(f);
+            closure(byFile.get(f)?.imports ?? [], into);
+          }
+          return into;
+        };
+        const login = chunks.find((c) => c.facadeModuleId === LOGIN_SCREEN[0]);
+        if (!login) throw new Error('no chunk of the login page');
+        const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const files = [...closure([login.fileName])].filter((f) => !entry.has(f));
         const sheets: string[] = [];
         html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''));
-        for (const css of first[0].viteMetadata?.importedCss ?? []) {
+        for (const css of files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])) {
           const tag = `<link rel="stylesheet" crossorigin href="/${css}">`;
           if (!sheets.includes(tag)) sheets.push(tag);
         }
         if (!html.includes(STYLES_MARK)) throw new Error(`index.html lost its ${STYLES_MARK}`);
         html = html.replace(STYLES_MARK, sheets.join('\n    '));
-        const tags = first[0].imports
-          .concat(first[0].fileName)
-          .filter((f) => !chunks.find((c) => c.isEntry && (c.fileName === f || c.imports.includes(f))))
-          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }));
+        // an agent with a Session opens on the workbench: index.html's inline script fetches its chunks at once
+        const opened = [...WORKBENCH_SCREEN, ...WORKBENCH_PARTS].map((id) => chunks.find((c) => c.moduleIds.includes(id)));
+        if (opened.some((c) => !c)) throw new Error('a chunk of the workbench is missing');
+        const workbench = [...closure(opened.map((c) => c!.fileName))].filter((f) => !entry.has(f));
+        const loads = [...workbench, ...workbench.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])];
+        if (!html.includes(WORKBENCH_MARK)) throw new Error(`index.html lost its ${WORKBENCH_MARK}`);
+        html = html.replace(
+          WORKBENCH_MARK,
+          `for(var f of ${JSON.stringify(loads)}){var l=document.createElement('link');` +
+            `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+            `l.crossOrigin='';l.href='/'+f;document.head.appendChild(l)}`,
+        );
+        // (the entry's own imports Vite preloads itself)
+        const tags = files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }));
         return { html, tags };
       },
     },
   };
 }
 
-export default defineConfig({
-  plugins: [
-    vue(),
-    iconFont({ srcDir: src(''), cacheDir: fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)) }),
-    preloadFirstScreen(),
-    precompress(),
-  ],
+/** What the app and its build-time drawing of the login page are compiled with. */
+const compile = () => ({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [vue()],
   // every component is written with setup(): the Options API and its runtime stay out of the bundle
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+});
+const cacheDir = (name: string) => fileURLToPath(new URL(`./node_modules/.cache/${name}`, import.meta.url));
+
+export default defineConfig({
+  ...compile(),
+  plugins: [
+    ...compile().plugins,
+    iconFont({ srcDir: src(''), cacheDir: cacheDir('icon-font') }),
+    prerenderLogin({ config: compile, entry: src('prerender.ts'), cacheDir: cacheDir('prerender') }),
+    preloadFirstScreen(),
+    precompress(),
+  ],
   // The built app is served by the mall server at '/', so the API base defaults to the page's origin.
   base: '/',
   // modulepreload is native in the browsers the app runs in
@@ -117,7 +178,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     manifest: true,
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: firstScreenChunk() }] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // exactly the modules named: a dependency shared with later pages stays out of the first screens' chunks
+          groups: [{ name: chunkPlan(), includeDependenciesRecursively: false }],
+        },
+      },
+    },
     // fonts stay files: the browser fetches one only when a character of it is drawn
     assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
   },

@@ -1,5 +1,6 @@
 // How fast the app opens on a phone, in headless Chromium at 375×812 with the CPU slowed 4×:
-//  - when the login form (its inputs, not the launch screen) and the workbench are painted, without network
+//  - when the login form (its inputs, not the launch screen; index.html draws it before the app runs) and the
+//    workbench are painted, without network
 //    throttling and on a slow mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up);
 //  - the JS and CSS (gzip) loaded before they are painted;
 //  - Lighthouse's mobile performance score of both;
@@ -70,7 +71,8 @@ const watchPaint = (sel: string) => `
   const uncovered = () => {
     const el = document.querySelector(${JSON.stringify(sel)});
     const splash = document.getElementById('splash');
-    if (!el || (splash && getComputedStyle(splash).opacity !== '0')) return false;
+    const shown = splash && getComputedStyle(splash).display !== 'none' && getComputedStyle(splash).opacity !== '0';
+    if (!el || shown) return false;
     const r = el.getBoundingClientRect();
     if (!r.width || !r.height) return false;
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);

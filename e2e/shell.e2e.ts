@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { snap, useJourney, logIn as logInAs } from './harness.js';
+import { DEMO, snap, useJourney, logIn as logInAs } from './harness.js';
 
 const j = useJourney();
 
@@ -38,5 +38,59 @@ describe('shell', () => {
     expect(await box('.van-tabbar')).toEqual(tabs);
     await snap(j.page, 'shell-pull-down');
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  });
+
+  describe('before the app runs', () => {
+    /** Holds the app's entry script until `release` is called: what index.html draws by itself stays on screen. */
+    async function holdApp() {
+      let release!: () => void;
+      const released = new Promise<void>((done) => (release = done));
+      await j.page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      return release;
+    }
+    // where each line of the form starts (a focused field with text grows its clear button, so no widths)
+    const boxesOf = (root: string) =>
+      j.page.$$eval(`${root} input[data-field], ${root} .login__submit`, (els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return [Math.round(r.x), Math.round(r.y), Math.round(r.height)];
+        }),
+      );
+
+    it('draws the login form at once and hands what was typed to the app, which sends it', async () => {
+      const release = await holdApp();
+      await j.page.goto(j.mall.url, { waitUntil: 'commit' });
+      const drawn = j.page.locator('#first-screen');
+      await drawn.getByPlaceholder('请输入账号', { exact: true }).fill(DEMO.username);
+      await drawn.getByPlaceholder('请输入账号密码').fill(DEMO.password.slice(0, 4));
+      await expect(j.page.locator('#splash').isVisible()).resolves.toBe(false);
+      const before = await boxesOf('#first-screen');
+      await snap(j.page, 'shell-login-drawn');
+
+      release();
+      await drawn.waitFor({ state: 'detached' });
+      const live = j.page.locator('#app');
+      await expect(live.getByPlaceholder('请输入账号', { exact: true }).inputValue()).resolves.toBe(DEMO.username);
+      await expect(live.getByPlaceholder('请输入账号密码').inputValue()).resolves.toBe(DEMO.password.slice(0, 4));
+      // the same form in the same place, the cursor still in the password
+      expect(await boxesOf('#app')).toEqual(before);
+      await expect(j.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.field)).resolves.toBe('password');
+      await snap(j.page, 'shell-login-live');
+      await j.page.keyboard.type(DEMO.password.slice(4));
+      await j.page.keyboard.press('Enter');
+      await j.page.getByText('推广营销额').waitFor();
+    });
+
+    it('shows an agent with a stored session the launch screen, never the login form', async () => {
+      await j.context.addInitScript(() => localStorage.setItem('third_session', JSON.stringify('t')));
+      const release = await holdApp();
+      await j.page.goto(j.mall.url, { waitUntil: 'commit' });
+      await j.page.locator('#splash').waitFor({ state: 'visible' });
+      await expect(j.page.locator('#first-screen').isVisible()).resolves.toBe(false);
+      release();
+    });
   });
 });

@@ -1,21 +1,36 @@
 import { createApp } from 'vue';
 import './styles/app.css';
 import { installPlatform } from '@/platform';
-import { createWebPlatform } from '@/platform/web';
+import { createWebPlatform, whenIdle } from '@/platform/web';
+import { loadPullRefresh } from '@/platform/web/pullRefresh';
 import { launch } from '@/launch';
+import { loadCatalogue } from '@/utils/api';
+import { watchDrawnLogin } from './firstScreen';
 import { readSession } from '@/utils/store';
 import { ENTRY_PAGE, LOGIN_PAGE, ROOT_PAGES } from './links';
-import { pages } from './pages';
+import { pages, warmScreens } from './pages';
 import App from './App.vue';
 
-installPlatform(createWebPlatform({ rootPages: ROOT_PAGES }));
+const platform = createWebPlatform({ rootPages: ROOT_PAGES });
+installPlatform(platform);
 launch();
 
-// The first screen's chunks, in flight at once (index.html preloads them): the entry page, and its workbench
-// tab, or for an agent without a Session the login page the workbench sends him to. Mounting once they are
-// here lets the launch screen give way to a whole page, never an empty main screen.
-const firstScreen = [
-  pages[ENTRY_PAGE].component(),
-  readSession() ? import('./pages/new/home/Home.vue') : pages[LOGIN_PAGE].component(),
-];
-void Promise.allSettled(firstScreen).then(() => createApp(App).mount('#app'));
+// The first screen: for an agent without a Session the login page, which the main screen would send him to
+// anyway (index.html preloads its chunks); else the main screen with its workbench tab and pull-down. Mounting
+// once its chunks are here lets the launch screen give way to a whole page, never an empty main screen.
+const signedIn = !!readSession();
+if (!signedIn) watchDrawnLogin();
+const entry = signedIn ? ENTRY_PAGE : LOGIN_PAGE;
+// (the workbench asks the server at once: its catalogue of operations comes along)
+const firstScreen = signedIn
+  ? [pages[ENTRY_PAGE].component(), import('./pages/new/home/Home.vue'), loadPullRefresh(), loadCatalogue()]
+  : [pages[LOGIN_PAGE].component()];
+void Promise.allSettled(firstScreen).then(() => {
+  createApp(App, { entry }).mount('#app');
+  // what the next taps need (the operations, toasts and modals, the other ports, the screen index), once the first screen is drawn
+  whenIdle(() => {
+    void loadCatalogue().catch(() => undefined);
+    platform.warmUp();
+    warmScreens();
+  });
+});

@@ -1,14 +1,20 @@
 // The page table: every page path in registration order (the entry page first), its screen and its style.
-import type { Component } from 'vue';
 import type { PageDefinition, PageStyle } from '@/platform/web/pageTable';
-import { pagePaths, type PagePath } from './links';
+import { ENTRY_PAGE, LOGIN_PAGE, pagePaths, type PagePath } from './links';
 
-// A page's screen lives at src/<path>.vue; a page whose screen is not there yet shows the shared notice page.
 // Every screen is a chunk of its own, loaded when its page first opens, so the first screen stays the same
-// size as screens are added (the app's first screen comes in one chunk with the entry). Page files are named
-// in lower camel case; PascalCase files are components, never pages.
-const screens = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue'], { import: 'default' });
-const unavailable = once(() => import('./pages/new/components/Unavailable.vue'));
+// size as screens are added. Which file each page's screen is lives in the screen index, a chunk of its own
+// too (fetched soon after start); the first screens are named here, so the app opens without it.
+const screenIndex = once(() => import('./screens'));
+const firstScreens: Partial<Record<PagePath, () => Promise<unknown>>> = {
+  [LOGIN_PAGE]: () => import('./pages/new/login/index.vue'),
+  [ENTRY_PAGE]: () => import('./pages/new/Index/index.vue'),
+};
+
+/** Fetches the screen index ahead of the first page opened after the first screen. */
+export function warmScreens(): void {
+  void screenIndex().catch(() => undefined);
+}
 
 /** A loader that loads once: a page opened again (or warmed at start) gets its screen at once. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -31,15 +37,11 @@ const styles: Partial<Record<PagePath, PageStyle>> = {
   },
 };
 
-export function screenFile(path: string): string {
-  return `./${path}.vue`;
-}
-
 export const pages: Record<PagePath, PageDefinition> = Object.fromEntries(
   pagePaths.map((path) => [
     path,
     {
-      component: screens[screenFile(path)] ? once(screens[screenFile(path)]) : unavailable,
+      component: once(firstScreens[path] ?? (() => screenIndex().then((index) => index.loadScreen(path)))),
       style: { navigationStyle: 'custom', ...styles[path] },
     },
   ]),

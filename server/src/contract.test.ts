@@ -9,8 +9,10 @@ import { DEMO_PASSWORD } from './domains/account/seed.js';
 const APP = fileURLToPath(new URL('../../app/src/', import.meta.url));
 type Operation = (arg?: unknown, second?: unknown) => Promise<unknown>;
 interface AppApi {
-  catalogue: Record<string, { verb: string; path: string }>;
   api: Record<string, Operation>;
+}
+interface AppCatalogue {
+  catalogue: Record<string, { verb: string; path: string }>;
 }
 interface HttpRequest {
   url: string;
@@ -32,7 +34,7 @@ interface Answer {
 }
 
 let t: TestServer;
-let app: AppApi;
+let app: AppApi & AppCatalogue;
 let last: Answer | undefined;
 
 /** Forwards the app's requests to the server in process and keeps the raw answer. */
@@ -252,7 +254,7 @@ let ctx: Ctx;
 
 beforeAll(async () => {
   t = await createTestServer();
-  app = await load<AppApi>('utils/api.ts');
+  app = { ...(await load<AppApi>('utils/api.ts')), ...(await load<AppCatalogue>('utils/catalogue.ts')) };
   const { installPlatform } = await load<AppPlatform>('platform/index.ts');
   const { createFakePlatform } = await load<AppFake>('platform/fake/index.ts');
   const kit = createFakePlatform({ transport: transport(t) });

@@ -4,7 +4,8 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatformKit } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/ports';
 import * as named from './api';
-import { api, catalogue, type ArgOf, type OperationDef, type OperationName } from './api';
+import { api, type ArgOf, type OperationDef, type OperationName } from './api';
+import { catalogue } from './catalogue';
 import { request } from './request';
 
 let kit: FakePlatformKit;

@@ -1,116 +1,13 @@
-// The catalogue of server operations: each is one call of the request channel with a fixed verb and path.
-import type { HttpMethod } from '@/platform/ports';
+// The server's operations as screens call them. The catalogue (verbs and paths) arrives in a chunk of its own
+// soon after start; a call made before it is here waits for it.
 import type { OperationTypes } from './operations';
 import { request, type Envelope, type RequestFailure } from './request';
+import type { catalogue, Untyped } from './catalogue';
 
 export { request } from './request';
 export type { Envelope, RequestFailure } from './request';
 export type * from './operations';
-
-/**
- * Where a value built into the path comes from: a field of the (first) argument, the whole first
- * argument, or the second argument.
- */
-export type QuerySource = { name: string; from: 'field' | 'arg' | 'second' };
-
-/**
- * Where the argument goes: its fields as query parameters, the JSON body, nowhere, an empty JSON
- * object as body, the second argument as query, or the cart page body built from the argument.
- */
-export type Placement = 'query' | 'body' | 'none' | 'empty-body' | 'second-as-query' | 'cart-page-body';
-
-export interface OperationDef {
-  verb: HttpMethod;
-  path: string;
-  /** query parameters the operation builds into the path, in this order */
-  built?: readonly QuerySource[];
-  /** the path is followed by the argument itself */
-  argInPath?: boolean;
-  /** the query carries a secret: the platform keeps no trace of the URL */
-  secret?: boolean;
-  argument: Placement;
-}
-
-const field = (name: string): QuerySource => ({ name, from: 'field' });
-const whole = (name: string): QuerySource => ({ name, from: 'arg' });
-const second = (name: string): QuerySource => ({ name, from: 'second' });
-
-const op = (verb: HttpMethod, path: string, argument: Placement, extra: Partial<OperationDef> = {}): OperationDef => ({
-  verb,
-  path,
-  argument,
-  ...extra,
-});
-
-export const catalogue = {
-  login: op('GET', '/upms/extensionAgent/login', 'query', { secret: true }),
-  getAgencyName: op('GET', '/mallpromoter/format/agencyName', 'query'),
-  queryInfoByAgencyId: op('GET', '/mallpromoter/format/queryInfoByAgencyId', 'query'),
-  getKdtMdmzsVCustomerList: op('POST', '/mallpromoter/extensionAgent/getKdtMdmzsVCustomerList', 'body'),
-  getUserPurchaseHistory: op('GET', '/mallpromoter/extensionAgent/getUserPurchaseHistory', 'query'),
-  shopTypeList: op('GET', '/mallpromoter/mallApi/kdtGoodsSpu/listKdtGoodsSpuByOneOrTwoClassify', 'query'),
-  ShopTypeAll: op('GET', '/mallpromoter/mallApi/kdtGoodsCategoryShop/getKdtGoodsCategoryShop', 'query'),
-  listKdtGoodsSpuDetails: op('GET', '/mallpromoter/mallApi/kdtGoodsSpu/listKdtGoodsSpuDetails', 'query'),
-  userCollectAdd: op('POST', '/mallpromoter/kdt/usercollect/add', 'body'),
-  userCollectDel: op('DELETE', '/mallpromoter/kdt/usercollect/delete', 'body'),
-  findUserCollect: op('POST', '/mallpromoter/kdt/usercollect/findUserCollect', 'body'),
-  historyshopping: op('POST', '/mallpromoter/kdt/historyshopping/findUserShopping', 'body'),
-  Shopsearch: op('GET', '/mallpromoter/mallApi/kdtGoodsSpu/list', 'query'),
-  shopAdd: op('POST', '/mallpromoter/shoppingcart', 'body'),
-  shopCarNum: op('POST', '/mallpromoter/shoppingcart/myShoppingCartListNumAndCountPrice', 'body', {
-    built: [field('userId')],
-  }),
-  shopCarList: op('POST', '/mallpromoter/shoppingcart/myShoppingCartList', 'cart-page-body', {
-    built: [field('userId')],
-  }),
-  shopCarUpdate: op('PUT', '/mallpromoter/shoppingcart/updateShoppingCart', 'body'),
-  shoppingCartPrice: op('POST', '/mallpromoter/shoppingcart/imputedShoppingCartPrice', 'body', {
-    built: [second('userId')],
-  }),
-  setIsCheck: op('POST', '/mallpromoter/shoppingcart/setIsCheck', 'body'),
-  shopDel: op('DELETE', '/mallpromoter/shoppingcart/delShoppingCarts', 'body', {
-    built: [field('ids'), field('userId')],
-  }),
-  getAddressList: op('GET', '/mallpromoter/kdt/gsp/getList', 'query'),
-  kdtfreighttemplat: op('GET', '/mallpromoter/kdt/kdtfreighttemplat/getOne', 'query'),
-  createOrder: op('POST', '/mallpromoter/kdtOrder/createOrder', 'body'),
-  getSatisfyCoupon: op('GET', '/mallpromoter/kdt/couponuser/getSatisfyCoupon', 'query'),
-  generateOrder: op('POST', '/mallpromoter/kdtOrder/generateOrder', 'body'),
-  updateKdtOrder: op('PUT', '/mallpromoter/kdtOrder', 'body'),
-  searchOrderCode: op('POST', '/mallpromoter/kdtOrder/getOrderByOrderCode', 'empty-body', {
-    built: [field('orderCode'), field('userId')],
-  }),
-  orderPay: op('GET', '/mallapi/kdt/pay/Order/orderPay', 'query'),
-  isOrderPay: op('GET', '/mallapi/kdt/pay/Order/queryOrder', 'query'),
-  orderList: op('POST', '/mallpromoter/kdtOrder/page', 'body'),
-  cancelOrder: op('POST', '/mallpromoter/kdtOrder/userCancelOrder', 'body'),
-  getOrderInvoiceFromByOrderCode: op('GET', '/mallpromoter/kdtOrder/getOrderInvoiceFromByOrderCode', 'none', {
-    built: [whole('orderCode')],
-  }),
-  getSetting: op('GET', '/mallpromoter/kdtconfigs/getListByType', 'none'),
-  getUserOrderSalesAmount: op('GET', '/mallpromoter/extensionAgent/getUserOrderSalesAmount', 'query'),
-  getByMdmCode: op('GET', '/upms/extensionAgent/getByMdmCode', 'none', { built: [whole('mdmCode')] }),
-  mdmzstype: op('GET', '/mall/kdt/mdmzstype/listAll', 'second-as-query', { built: [whole('tenantId')] }),
-  regionList: op('POST', '/upms/kdt/KdtRegion/getListRegion', 'body'),
-  addMdmzsvcustomer: op('POST', '/mallpromoter/kdt/mdmzsvcustomer/add', 'body'),
-  getCustomerInfo: op('GET', '/mallpromoter/extensionAgent/getCustomerInfo', 'query'),
-  updateCustomerInfo: op('PUT', '/mallpromoter/extensionAgent/updateCustomerInfo', 'body'),
-  goodsshopdecoration: op('GET', '/mallpromoter/kdt/goodsshopdecoration/index', 'query'),
-  // operations no screen calls
-  historyshoppingDel: op('DELETE', '/mallpromoter/kdt/historyshopping/', 'body', { argInPath: true }),
-  getOrderPrice: op('POST', '/mallpromoter/mallApi/kdtGoodsSpu/getPriceByIds', 'body'),
-  ShopClassify: op('GET', '/mallpromoter/mallApi/kdtGoodsCategoryShop/getKdtGoodsCategoryShopClassify', 'query'),
-  detailSee: op('POST', '/mallpromoter/kdt/userfootprint/add', 'body'),
-  uploadshareCode: op('POST', '/mallpromoter/kdtOrder/uploadshareCode', 'body'),
-  getOrderStatusCount: op('POST', '/mallpromoter/kdtOrder/getOrderStatusCount', 'body'),
-  updatePsd: op('PUT', '/mallapi/mallApi/userinfo/updateUserInfoPassword', 'body'),
-  addressFormat: op('POST', '/mallpromoter/addressFormat/address', 'none', { built: [whole('address')] }),
-  getListRegion: op('GET', '/upms/extensionStaffManagement/listByNoTenantAndName', 'query', {
-    built: [field('tenantId'), field('userName')],
-  }),
-  // ends the session on the server
-  logout: op('POST', '/upms/extensionAgent/logout', 'empty-body'),
-} satisfies Record<string, OperationDef>;
+export type { OperationDef, Placement, QuerySource } from './catalogue';
 
 export type OperationName = keyof typeof catalogue;
 
@@ -136,48 +33,6 @@ export type Settling<N extends OperationName> = (
   ...args: Parameters<Operation<N>>
 ) => Promise<Called<DataOf<N>>>;
 
-/** A value inserted into a path; encoded so that it can only ever be one parameter's value. */
-const inPath = (value: unknown): string => encodeURIComponent(value === undefined || value === null ? '' : String(value));
-
-type Loose = Record<string, unknown> | undefined;
-
-function builtPath(def: OperationDef, arg: unknown, secondArg: unknown): string {
-  let path = def.path;
-  if (def.argInPath) path += inPath(arg);
-  if (def.built?.length) {
-    const value = (s: QuerySource) => (s.from === 'arg' ? arg : s.from === 'second' ? secondArg : (arg as Loose)?.[s.name]);
-    path += '?' + def.built.map((s) => `${s.name}=${inPath(value(s))}`).join('&');
-  }
-  return path;
-}
-
-function argumentOf(def: OperationDef, arg: unknown, secondArg: unknown): unknown {
-  switch (def.argument) {
-    case 'query':
-    case 'body':
-      return arg;
-    case 'none':
-      return undefined;
-    case 'empty-body':
-      return {};
-    case 'second-as-query':
-      return secondArg ?? {};
-    case 'cart-page-body':
-      return {
-        page: { size: 999, current: 1 },
-        shoppingCartAndActivityList: (arg as Loose)?.shoppingCartAndActivityList,
-        userId: (arg as Loose)?.userId,
-      };
-  }
-}
-
-type Untyped = (arg?: unknown, second?: unknown) => Promise<Envelope<unknown>>;
-
-function operation(def: OperationDef): Untyped {
-  const options = def.secret ? { secret: true } : undefined;
-  return (arg, secondArg) => request(builtPath(def, arg, secondArg), def.verb, argumentOf(def, arg, secondArg), options);
-}
-
 /** Settles a call to a value instead of a rejection. */
 export async function settle<T>(pending: Promise<Envelope<T>>): Promise<Called<T>> {
   try {
@@ -187,13 +42,38 @@ export async function settle<T>(pending: Promise<Envelope<T>>): Promise<Called<T
   }
 }
 
-const names = Object.keys(catalogue) as OperationName[];
-const untyped = Object.fromEntries(names.map((name) => [name, operation(catalogue[name])])) as Record<OperationName, Untyped>;
+let loaded: Promise<Record<OperationName, Untyped>> | null = null;
 
-/** The catalogue's operations: each hands back the request channel's pending result unchanged. */
-export const api = { ...(untyped as unknown as { [N in OperationName]: Operation<N> }), request };
+/** Fetches the catalogue (once; again after a failure) and builds its calls. */
+export function loadCatalogue(): Promise<Record<OperationName, Untyped>> {
+  loaded ??= import('./catalogue').then((m) => {
+    const names = Object.keys(m.catalogue) as OperationName[];
+    return Object.fromEntries(names.map((name) => [name, m.operation(m.catalogue[name])])) as Record<OperationName, Untyped>;
+  });
+  loaded.catch(() => (loaded = null));
+  return loaded;
+}
+
+const call = (name: OperationName, arg?: unknown, second?: unknown) => loadCatalogue().then((calls) => calls[name](arg, second));
+
+function byName<T>(make: (name: OperationName) => T, extra: Record<string, unknown> = {}): Record<OperationName, T> {
+  const made = new Map<string, T>();
+  return new Proxy(extra as Record<OperationName, T>, {
+    get(target, name) {
+      if (typeof name !== 'string' || name in target) return Reflect.get(target, name);
+      let fn = made.get(name);
+      if (!fn) made.set(name, (fn = make(name as OperationName)));
+      return fn;
+    },
+  });
+}
+
+/** The catalogue's operations: each hands back the request channel's result (its answer, or its refusal). */
+export const api = byName((name) => (arg?: unknown, second?: unknown) => call(name, arg, second), { request }) as unknown as {
+  [N in OperationName]: Operation<N>;
+} & { request: typeof request };
 
 /** The same operations, settling to `Called` values: what screens use. */
-export const ops = Object.fromEntries(
-  names.map((name) => [name, (arg?: unknown, second?: unknown) => settle(untyped[name](arg, second))]),
-) as unknown as { [N in OperationName]: Settling<N> };
+export const ops = byName((name) => (arg?: unknown, second?: unknown) => settle(call(name, arg, second))) as unknown as {
+  [N in OperationName]: Settling<N>;
+};

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app.js';
@@ -111,5 +112,49 @@ describe('security headers', () => {
     ['two copies of one script', '<script>x()</script><p></p><script>x()</script>', 1],
   ])('hash %s of a page', (_, html, n) => {
     expect(inlineScriptHashes(html)).toHaveLength(n);
+  });
+});
+
+describe("the app's index.html", () => {
+  const BOOT = "try{if(localStorage.getItem('third_session'))document.documentElement.className='signed-in'}catch(e){}";
+  let dir: string;
+  let served: FastifyInstance;
+  let mall: Db;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lumora-index-'));
+    mkdirSync(join(dir, 'assets'));
+    const html = `<!doctype html><head><script>${BOOT}</script><script type="module" src="/assets/a.js"></script></head>`;
+    writeFileSync(join(dir, 'index.html'), html);
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(html));
+    writeFileSync(join(dir, 'assets', 'a.js'), 'console.log(1)');
+    mall = openMall({ file: ':memory:', publicUrl: URL_BASE });
+    served = await buildApp({ db: mall, publicUrl: URL_BASE, appDir: dir });
+  });
+  afterAll(async () => {
+    await served.close();
+    mall.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const scriptSrc = (res: LightMyRequestResponse) =>
+    String(res.headers['content-security-policy'])
+      .split(';')
+      .find((d) => d.trim().startsWith('script-src'))
+      ?.trim();
+
+  it.each([
+    ['plain', {}],
+    ['brotli', { 'accept-encoding': 'br' }],
+  ])('allows exactly its inline script, %s', async (_, h) => {
+    const res = await served.inject({ method: 'GET', url: '/', headers: h });
+    expect(res.statusCode).toBe(200);
+    const hash = inlineScriptHashes(`<script>${BOOT}</script>`)[0];
+    expect(scriptSrc(res)).toBe(`script-src 'self' ${hash}`);
+  });
+
+  it('gives the app files the plain policy', async () => {
+    const res = await served.inject({ method: 'GET', url: '/assets/a.js' });
+    expect(scriptSrc(res)).toBe("script-src 'self'");
   });
 });

@@ -38,6 +38,11 @@ export function inlineScriptHashes(html: string): string[] {
   return [...hashes];
 }
 
+/** The policy with the given inline scripts' hash sources allowed beside the app's own files. */
+export function withScriptHashes(csp: string, hashes: readonly string[]): string {
+  return hashes.length ? csp.replace(SCRIPT_SRC, `${SCRIPT_SRC} ${hashes.join(' ')}`) : csp;
+}
+
 /**
  * Security headers on every answer (helmet): the policy above, nosniff, no framing, no referrer. API answers are
  * never stored by a cache (the login answer holds the password's URL and a live token); pictures and the app's
@@ -55,12 +60,10 @@ export const headersPlugin = fp<{ publicUrl: string }>(async (app, { publicUrl }
   app.addHook('onSend', async (req, reply, payload) => {
     const route = req.routeOptions.url ?? req.url.split('?')[0];
     if (isApiPath(route) || isApiPath(req.url)) reply.header('cache-control', 'no-store');
-    // a page a route wrote carries its inline scripts' hashes; files from disk (the app) have no inline script
+    // a page a route wrote carries its inline scripts' hashes (the app's index.html gets its own where it is served)
     if (typeof payload === 'string' && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      const hashes = inlineScriptHashes(payload);
       const csp = reply.getHeader('content-security-policy');
-      if (hashes.length && typeof csp === 'string')
-        reply.header('content-security-policy', csp.replace(SCRIPT_SRC, `${SCRIPT_SRC} ${hashes.join(' ')}`));
+      if (typeof csp === 'string') reply.header('content-security-policy', withScriptHashes(csp, inlineScriptHashes(payload)));
     }
     return payload;
   });

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fp from 'fastify-plugin';
 import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { inlineScriptHashes, withScriptHashes } from './headers.js';
 
 const publicDir = fileURLToPath(new URL('../../public', import.meta.url));
 
@@ -41,8 +42,15 @@ export const staticPlugin = fp<{ appDir?: string }>(async (app, { appDir }) => {
       preCompressed: true,
       cacheControl: false,
       // Vite names the files under assets/ by their content hash; index.html must be asked for again each time
-      setHeaders: (reply, path) =>
-        void reply.header('cache-control', path.includes(`${sep}assets${sep}`) ? ASSET_CACHE : 'no-cache'),
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', path.includes(`${sep}assets${sep}`) ? ASSET_CACHE : 'no-cache');
+        // index.html decides before its first paint what to show (its one inline script): the policy allows that script
+        if (path.replace(/\.(br|gz)$/, '') === join(appDir, 'index.html')) {
+          const csp = reply.getHeader('content-security-policy');
+          const hashes = inlineScriptHashes(readFileSync(join(appDir, 'index.html'), 'utf8'));
+          if (typeof csp === 'string') reply.header('content-security-policy', withScriptHashes(csp, hashes));
+        }
+      },
     });
   }
 });

@@ -6,6 +6,7 @@ import { flush } from '@/test/flush';
 import { WebNavigator } from './navigator';
 import PageHost from './PageHost.vue';
 import type { PageTable } from './pageTable';
+import { loadPullRefresh } from './pullRefresh';
 import { ROOT_PAGES } from '@/links';
 
 const log: string[] = [];
@@ -57,6 +58,8 @@ afterEach(() => {
 });
 
 async function host() {
+  // the app fetches pull-down with its first screen
+  await loadPullRefresh();
   const navigator = new WebNavigator({ rootPages: ROOT_PAGES });
   navigators.push(navigator);
   const wrapper = mount(PageHost, { props: { pages, entry: 'pages/new/Index/index', navigator }, attachTo: document.body });

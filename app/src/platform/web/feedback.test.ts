@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '@/test/flush';
 import { createWebFeedback } from './feedback';
+import type { Toasts } from './toasts';
 
 const visibleDialogs = () =>
   [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none');
@@ -16,6 +17,7 @@ describe('web feedback', () => {
     const feedback = createWebFeedback();
     const first = feedback.modal({ title: '提示', content: '第一' });
     const second = feedback.modal({ title: '提示', content: '第二' });
+    await feedback.ready();
     await flush();
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('第一');
     await press('confirm');
@@ -31,8 +33,50 @@ describe('web feedback', () => {
     feedback.showLoading('加载中');
     feedback.toast('加入购物车成功');
     feedback.hideLoading();
+    await feedback.ready();
     await flush();
     const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none');
     expect(shown.map((t) => t.textContent?.trim())).toEqual(['加入购物车成功']);
+  });
+
+  describe('before the toasts chunk is here', () => {
+    function recorder() {
+      const calls: string[] = [];
+      const toasts: Toasts = {
+        toast: (text) => void calls.push(`toast ${text}`),
+        modal: async (o) => (calls.push(`modal ${o.content}`), true),
+        showLoading: (title) => void calls.push(`loading ${title ?? ''}`),
+        hideLoading: () => void calls.push('hide'),
+      };
+      return { calls, toasts };
+    }
+
+    it('carries out the calls made meanwhile in their order, and later ones at once', async () => {
+      const { calls, toasts } = recorder();
+      let arrive!: (t: Toasts) => void;
+      const feedback = createWebFeedback(() => new Promise((resolve) => (arrive = resolve)));
+      feedback.showLoading('登录中');
+      feedback.hideLoading();
+      feedback.toast('登录成功');
+      const answer = feedback.modal({ content: '确定吗' });
+      await flush();
+      expect(calls).toEqual([]);
+      arrive(toasts);
+      await expect(answer).resolves.toBe(true);
+      expect(calls).toEqual(['loading 登录中', 'hide', 'toast 登录成功', 'modal 确定吗']);
+      feedback.toast('再来');
+      expect(calls.at(-1)).toBe('toast 再来');
+    });
+
+    it('declines a modal when the chunk cannot be fetched, and fetches it again with the next message', async () => {
+      const { calls, toasts } = recorder();
+      let tries = 0;
+      const feedback = createWebFeedback(() => (++tries === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(toasts)));
+      await expect(feedback.modal({ content: '删除吗' })).resolves.toBe(false);
+      feedback.toast('网络恢复');
+      await feedback.ready();
+      expect(tries).toBe(2);
+      expect(calls).toEqual(['toast 网络恢复']);
+    });
   });
 });

@@ -1,18 +1,13 @@
 // The browser platform.
 import { env } from '@/config/env';
 import { createBus } from '../core/bus';
-import type { Platform } from '../ports';
-import { createWebAlbum } from './album';
+import type { Outcome, Platform } from '../ports';
 import { createWebCanvas } from './canvas';
-import { createWebClipboard } from './clipboard';
+import { deferred } from './deferred';
 import { createWebDevice } from './device';
-import { createWebFeedback } from './feedback';
+import { createWebFeedback, type WebFeedback } from './feedback';
 import { createWebHttp } from './http';
-import { createWebImage } from './image';
-import { createWebLauncher } from './launcher';
 import { WebNavigator } from './navigator';
-import { createWebPicker } from './picker';
-import { createWebQr } from './qr';
 import { createWebStorage } from './storage';
 
 export { WebNavigator } from './navigator';
@@ -23,21 +18,48 @@ export interface WebPlatformOptions {
   rootPages?: readonly string[];
 }
 
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+export interface WebPlatform extends Platform {
+  feedback: WebFeedback;
+  /** Fetches the parts the first screen did not need (toasts, the other ports), ahead of their first use. */
+  warmUp(): void;
+}
+
+const NOT_LOADED: Outcome<never> = { ok: false, reason: 'not loaded' };
+
+/** Runs `task` when the browser has nothing else to do (soon after the first paint). */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const nav = new WebNavigator({ rootPages: options.rootPages });
+  const feedback = createWebFeedback();
+  const payServer = env.paySimulator ? env.basePath : null;
+  const later = deferred(() => import('./later').then((m) => m.createLaterPorts(nav, payServer)));
   return {
     nav,
     storage: createWebStorage(),
     http: createWebHttp(),
-    feedback: createWebFeedback(),
+    feedback,
     device: createWebDevice(),
     bus: createBus(),
-    picker: createWebPicker(),
-    clipboard: createWebClipboard(),
-    album: createWebAlbum(),
-    qr: createWebQr(),
+    picker: {
+      choosePicture: (options) => later.call((p) => p.picker.choosePicture(options), NOT_LOADED),
+      previewPictures: (urls, current) => void later.call((p) => p.picker.previewPictures(urls, current), undefined),
+    },
+    clipboard: { copy: (text) => later.call((p) => p.clipboard.copy(text), NOT_LOADED) },
+    album: { savePicture: (path) => later.call((p) => p.album.savePicture(path), NOT_LOADED) },
+    qr: { draw: (text, qrOptions) => later.call((p) => p.qr.draw(text, qrOptions), NOT_LOADED) },
     canvas: createWebCanvas(),
-    image: createWebImage(),
-    launcher: createWebLauncher({ app: nav, payServer: env.paySimulator ? env.basePath : null }),
+    image: { toLocal: (url) => later.call((p) => p.image.toLocal(url), NOT_LOADED) },
+    launcher: {
+      openMiniProgram: (launch) => later.call((p) => p.launcher.openMiniProgram(launch), NOT_LOADED),
+      openUrl: (url) => later.call((p) => p.launcher.openUrl(url), NOT_LOADED),
+    },
+    warmUp() {
+      void feedback.ready().catch(() => undefined);
+      void later.ready().catch(() => undefined);
+    },
   };
 }

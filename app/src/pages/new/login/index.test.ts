@@ -25,7 +25,7 @@ async function submit(page: MountedPage) {
   await page.flush();
 }
 
-const errors = (page: MountedPage) => page.wrapper.findAll('.van-field__error-message').map((e) => e.text());
+const errors = (page: MountedPage) => page.wrapper.findAll('.login-field__error').map((e) => e.text());
 
 describe('login page', () => {
   it('clears the whole store when it opens', async () => {
