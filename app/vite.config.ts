@@ -39,6 +39,8 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 /** The screens the app opens on: the login page for an agent without a Session, else the main screen and its workbench tab. */
 const LOGIN_SCREEN = [src('pages/new/login/index.vue')];
 const WORKBENCH_SCREEN = [src('pages/new/Index/index.vue'), src('pages/new/home/Home.vue')];
+/** What the workbench loads with its screens: the pull-down and the operations' catalogue. */
+const WORKBENCH_PARTS = [src('platform/web/kitParts.ts'), src('utils/catalogue.ts')];
 /** toasts and modals: the UI kit's base, which every page that uses the kit needs too */
 const KIT_BASE = [src('platform/web/toasts.ts')];
 
@@ -82,6 +84,8 @@ function chunkPlan() {
     const own = (mine: Set<string>, theirs: Set<string>, name: string) => {
       for (const m of mine) if (!entry.has(m) && !plan!.has(m) && !later.has(m) && !theirs.has(m)) plan!.set(m, name);
     };
+    // what both first screens use goes with the entry (the UI kit's parts stay shared with the later pages)
+    for (const m of login) if (workbench.has(m) && !plan.has(m) && !m.includes('/node_modules/')) plan.set(m, 'boot');
     own(login, workbench, 'login');
     own(workbench, login, 'workbench');
     return plan;
@@ -89,8 +93,6 @@ function chunkPlan() {
   return (id: string, ctx: Rollup.ChunkingContext) => planOf(ctx).get(id) ?? null;
 }
 
-/** What the workbench loads with its screens: the pull-down and the operations' catalogue. */
-const WORKBENCH_PARTS = [src('platform/web/kitParts.ts'), src('utils/catalogue.ts')];
 /** Where index.html's inline script fetches the workbench's chunks. */
 const WORKBENCH_MARK = '/*workbench*/';
 

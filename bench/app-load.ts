@@ -2,7 +2,7 @@
 //  - when the login form (its inputs, not the launch screen; index.html draws it before the app runs) and the
 //    workbench are painted, without network
 //    throttling and on a slow mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up);
-//  - the JS and CSS (gzip) loaded before they are painted;
+//  - the JS and CSS (gzip) loaded until the app has taken over (the launch screen, or the drawn form, gone);
 //  - Lighthouse's mobile performance score of both;
 //  - the JS and CSS each page of the page table loads when it opens, from the build's manifest.
 // Needs a built app (npm run build -w app; LUMORA_APP_DIST picks another build folder).
@@ -44,7 +44,7 @@ interface Load {
   painted: number;
   fcp: number;
   lcp: number;
-  /** gzip bytes of the JS and CSS asked for before the paint */
+  /** gzip bytes of the JS and CSS loaded until the app is live (the launch screen or the drawn form gone) */
   js: number;
   css: number;
 }
@@ -81,7 +81,6 @@ const watchPaint = (sel: string) => `
   const painted = new MessageChannel();
   painted.port1.onmessage = () => {
     window.__painted = performance.now();
-    window.__assets = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
   };
   const check = () => {
     if (window.__seen || !uncovered()) return;
@@ -90,6 +89,12 @@ const watchPaint = (sel: string) => `
     else raf(() => painted.port2.postMessage(0));
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  // the app is live once neither the launch screen nor the drawn login form is left: what it loaded by then
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('#app .page-frame') || document.getElementById('splash') || document.getElementById('first-screen')) return;
+    window.__liveAssets = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
   // a launch screen that fades out uncovers the page when its transition ends
   document.addEventListener('transitionend', check);
 `;
@@ -115,14 +120,15 @@ async function open(browser: Browser, mall: Mall, selector: string, opts: { sess
   page.on('pageerror', (e) => console.log('page error', e));
   await page.goto(mall.url);
   await page.waitForFunction(() => (window as unknown as { __painted: number }).__painted > 0, null, { timeout: 30_000 });
+  await page.waitForFunction(() => !!(window as unknown as { __liveAssets?: string[] }).__liveAssets, null, { timeout: 30_000 });
   await page.waitForTimeout(200);
   const seen = await page.evaluate(() => {
-    const w = window as unknown as { __painted: number; __lcp: number; __assets: string[] };
+    const w = window as unknown as { __painted: number; __lcp: number; __liveAssets: string[] };
     return {
       painted: w.__painted,
       lcp: w.__lcp,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      assets: w.__assets,
+      assets: w.__liveAssets,
     };
   });
   await context.close();

@@ -91,6 +91,8 @@ describe('shell', () => {
       await j.page.locator('#splash').waitFor({ state: 'visible' });
       await expect(j.page.locator('#first-screen').isVisible()).resolves.toBe(false);
       release();
+      // the app drops the drawing: the login page it opens later has the only form
+      await j.page.locator('#first-screen').waitFor({ state: 'detached' });
     });
   });
 });

@@ -18,6 +18,7 @@ export function launch(): Promise<void> {
   const metrics = device.systemInfo().then(
     (info) => {
       layout.StatusBar = info.statusBarHeight;
+      // (index.html's drawn login form follows the same rule in its own style)
       layout.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45);
     },
     () => undefined,

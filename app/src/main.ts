@@ -19,7 +19,9 @@ launch();
 // anyway (index.html preloads its chunks); else the main screen with its workbench tab and pull-down. Mounting
 // once its chunks are here lets the launch screen give way to a whole page, never an empty main screen.
 const signedIn = !!readSession();
-if (!signedIn) watchDrawnLogin();
+// the login form index.html drew: kept for the login page to take over, else gone
+if (signedIn) document.getElementById('first-screen')?.remove();
+else watchDrawnLogin();
 const entry = signedIn ? ENTRY_PAGE : LOGIN_PAGE;
 // (the workbench asks the server at once: its catalogue of operations comes along)
 const firstScreen = signedIn
