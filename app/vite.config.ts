@@ -9,13 +9,15 @@ import { prerenderLogin } from './scripts/prerender.js';
 
 const outDir = fileURLToPath(new URL('./dist', import.meta.url));
 
+/** Every file under `dir`, at any depth. */
+const walk = (dir: string): string[] =>
+  readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? walk(p) : [p];
+  });
+
 /** Writes .br and .gz beside every text asset, which the server sends to browsers that accept them. */
 function precompress(): Plugin {
-  const walk = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const p = join(dir, name);
-      return statSync(p).isDirectory() ? walk(p) : [p];
-    });
   let written = outDir;
   return {
     name: 'lumora-precompress',
@@ -45,12 +47,7 @@ const WORKBENCH_PARTS = [src('platform/web/kitParts.ts'), src('utils/catalogue.t
 const KIT_BASE = [src('platform/web/toasts.ts')];
 
 /** every component file under pages/, whose modules later pages load */
-function pageFiles(dir = src('pages')): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name);
-    return statSync(p).isDirectory() ? pageFiles(p) : p.endsWith('.vue') ? [p] : [];
-  });
-}
+const pageFiles = () => walk(src('pages')).filter((f) => f.endsWith('.vue'));
 
 /**
  * How the first screens are cut into chunks. The entry carries what every screen needs. The UI kit's base (toasts,

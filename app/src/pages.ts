@@ -1,6 +1,7 @@
 // The page table: every page path in registration order (the entry page first), its screen and its style.
 import type { PageDefinition, PageStyle } from '@/platform/web/pageTable';
 import { ENTRY_PAGE, LOGIN_PAGE, pagePaths, type PagePath } from './links';
+import { once } from './utils/once';
 
 // Every screen is a chunk of its own, loaded when its page first opens, so the first screen stays the same
 // size as screens are added. Which file each page's screen is lives in the screen index, a chunk of its own
@@ -14,16 +15,6 @@ const firstScreens: Partial<Record<PagePath, () => Promise<unknown>>> = {
 /** Fetches the screen index ahead of the first page opened after the first screen. */
 export function warmScreens(): void {
   void screenIndex().catch(() => undefined);
-}
-
-/** A loader that loads once: a page opened again (or warmed at start) gets its screen at once. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  return () => {
-    loaded ??= load();
-    loaded.catch(() => (loaded = null));
-    return loaded;
-  };
 }
 
 const styles: Partial<Record<PagePath, PageStyle>> = {

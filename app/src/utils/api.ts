@@ -3,6 +3,7 @@
 import type { OperationTypes } from './operations';
 import { request, type Envelope, type RequestFailure } from './request';
 import type { catalogue, Untyped } from './catalogue';
+import { once } from './once';
 
 export { request } from './request';
 export type { Envelope, RequestFailure } from './request';
@@ -42,17 +43,13 @@ export async function settle<T>(pending: Promise<Envelope<T>>): Promise<Called<T
   }
 }
 
-let loaded: Promise<Record<OperationName, Untyped>> | null = null;
-
 /** Fetches the catalogue (once; again after a failure) and builds its calls. */
-export function loadCatalogue(): Promise<Record<OperationName, Untyped>> {
-  loaded ??= import('./catalogue').then((m) => {
+export const loadCatalogue: () => Promise<Record<OperationName, Untyped>> = once(() =>
+  import('./catalogue').then((m) => {
     const names = Object.keys(m.catalogue) as OperationName[];
     return Object.fromEntries(names.map((name) => [name, m.operation(m.catalogue[name])])) as Record<OperationName, Untyped>;
-  });
-  loaded.catch(() => (loaded = null));
-  return loaded;
-}
+  }),
+);
 
 const call = (name: OperationName, arg?: unknown, second?: unknown) => loadCatalogue().then((calls) => calls[name](arg, second));
 

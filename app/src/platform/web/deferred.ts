@@ -1,5 +1,7 @@
 // A part of the platform that arrives in a chunk of its own. Calls made before it is here wait for it; once it
 // is here a call goes through in the same task (a file chooser or a new window still counts as the tap's).
+import { once } from '@/utils/once';
+
 export interface Deferred<T> {
   /** Starts fetching it (once; again after a failure) and resolves when it is here. */
   ready(): Promise<T>;
@@ -9,21 +11,12 @@ export interface Deferred<T> {
 
 export function deferred<T>(load: () => Promise<T>): Deferred<T> {
   let part: { value: T } | null = null;
-  let loading: Promise<T> | null = null;
-
-  function ready(): Promise<T> {
-    loading ??= load().then(
-      (value) => {
-        part = { value };
-        return value;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  }
+  const ready = once(() =>
+    load().then((value) => {
+      part = { value };
+      return value;
+    }),
+  );
 
   return {
     ready,

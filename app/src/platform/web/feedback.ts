@@ -3,6 +3,7 @@
 // arrives are carried out in their order when it does. The navigation-bar mark is drawn by the page host.
 import { ref, type Ref } from 'vue';
 import type { FeedbackPort, ModalOptions } from '../ports';
+import { deferred } from './deferred';
 import type { Toasts } from './toasts';
 
 /** The navigation-bar loading mark; the page host draws it. */
@@ -14,46 +15,16 @@ export interface WebFeedback extends FeedbackPort {
 }
 
 export function createWebFeedback(load: () => Promise<Toasts> = () => import('./toasts').then((m) => m.createToasts())): WebFeedback {
-  let toasts: Toasts | null = null;
-  let loading: Promise<void> | null = null;
-  const waiting: ((t: Toasts) => void)[] = [];
-
-  function ready(): Promise<void> {
-    loading ??= load().then(
-      (t) => {
-        toasts = t;
-        for (const call of waiting.splice(0)) call(t);
-      },
-      (error: unknown) => {
-        // a failed fetch (the network dropped) is tried again with the next message
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  }
-
-  function run(call: (t: Toasts) => void): void {
-    if (toasts) return call(toasts);
-    waiting.push(call);
-    ready().catch(() => waiting.splice(0));
-  }
+  const toasts = deferred(load);
+  // without the chunk there is nothing to show; a modal counts as declined
+  const show = (call: (t: Toasts) => void) => void toasts.call(call, undefined);
 
   return {
-    ready,
-    toast: (text, durationMs) => run((t) => t.toast(text, durationMs)),
-    modal: (options: ModalOptions) =>
-      new Promise<boolean>((resolve) => {
-        if (toasts) return resolve(toasts.modal(options));
-        waiting.push((t) => resolve(t.modal(options)));
-        // without the chunk there is no modal to answer: the question counts as declined
-        ready().catch(() => {
-          waiting.splice(0);
-          resolve(false);
-        });
-      }),
-    showLoading: (title) => run((t) => t.showLoading(title)),
-    hideLoading: () => run((t) => t.hideLoading()),
+    ready: () => toasts.ready().then(() => undefined),
+    toast: (text, durationMs) => show((t) => t.toast(text, durationMs)),
+    modal: (options: ModalOptions) => toasts.call((t) => t.modal(options), false),
+    showLoading: (title) => show((t) => t.showLoading(title)),
+    hideLoading: () => show((t) => t.hideLoading()),
     showNavLoading() {
       navLoading.value = true;
     },

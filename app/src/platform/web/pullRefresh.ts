@@ -1,11 +1,8 @@
 // The UI kit's pull-down refresh, a chunk of its own: only pages that enable pull-down load it, together with
 // their screen.
 import type { Component } from 'vue';
+import { deferred } from './deferred';
 
-let loaded: Promise<Component> | null = null;
+const pullRefresh = deferred<Component>(() => import('./kitParts').then((m) => m.PullRefresh));
 
-export function loadPullRefresh(): Promise<Component> {
-  loaded ??= import('./kitParts').then((m) => m.PullRefresh);
-  loaded.catch(() => (loaded = null));
-  return loaded;
-}
+export const loadPullRefresh = (): Promise<Component> => pullRefresh.ready();
