@@ -41,8 +41,8 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 /** The screens the app opens on: the login page for an agent without a Session, else the main screen and its workbench tab. */
 const LOGIN_SCREEN = [src('pages/new/login/index.vue')];
 const WORKBENCH_SCREEN = [src('pages/new/Index/index.vue'), src('pages/new/home/Home.vue')];
-/** What the workbench loads with its screens: the pull-down and the operations' catalogue. */
-const WORKBENCH_PARTS = [src('platform/web/kitParts.ts'), src('utils/catalogue.ts')];
+/** What the workbench loads with its screens: the pull-down, the operations' catalogue and the network part. */
+const WORKBENCH_PARTS = [src('platform/web/kitParts.ts'), src('utils/catalogue.ts'), src('platform/web/later.ts')];
 /** toasts and modals: the UI kit's base, which every page that uses the kit needs too */
 const KIT_BASE = [src('platform/web/toasts.ts')];
 
@@ -76,14 +76,13 @@ function chunkPlan() {
     const login = reach(ctx, LOGIN_SCREEN);
     const workbench = reach(ctx, WORKBENCH_SCREEN);
     // what the entry needs in one chunk with it, though later pages use some of it too
-    plan = new Map([...entry].filter((m) => m !== src('main.ts')).map((m) => [m, 'boot']));
+    plan = new Map([...entry].map((m) => [m, 'boot']));
     for (const m of kit) plan.set(m, 'kit');
     const own = (mine: Set<string>, theirs: Set<string>, name: string) => {
       for (const m of mine) if (!entry.has(m) && !plan!.has(m) && !later.has(m) && !theirs.has(m)) plan!.set(m, name);
     };
     // what both first screens use goes with the entry (the UI kit's parts stay shared with the later pages)
     for (const m of login) if (workbench.has(m) && !plan.has(m) && !m.includes('/node_modules/')) plan.set(m, 'boot');
-    own(login, workbench, 'login');
     own(workbench, login, 'workbench');
     return plan;
   };

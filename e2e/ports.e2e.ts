@@ -55,7 +55,7 @@ describe('drawing canvas and QR codes', () => {
   it('exports the whole canvas as a PNG of its size', async () => {
     await openTestbed();
     const b64 = await j.page.evaluate(async () => {
-      const c = window.testbed.canvas.create(350, 720);
+      const c = await window.testbed.canvas.create(350, 720);
       c.roundRect(0, 0, 350, 720, 10);
       c.fill('#F6F6F6');
       const out = await c.toPng();
@@ -74,7 +74,7 @@ describe('drawing canvas and QR codes', () => {
       if (!code.ok) throw new Error(code.reason);
       // a remote picture of the mall, made local, drawn in a circle
       const avatar = await t.image.toLocal(`${location.origin}/images/tuiguang/work.png`);
-      const c = t.canvas.create(350, 720);
+      const c = await t.canvas.create(350, 720);
       c.fillRect(0, 0, 350, 720, '#F6F6F6');
       c.roundRect(20, 120, 310, 380, 10);
       c.fill('#ffffff');
@@ -166,7 +166,7 @@ describe('clipboard, picking, album', () => {
     await openTestbed();
     const download = j.page.waitForEvent('download');
     const out = await j.page.evaluate(async () => {
-      const c = window.testbed.canvas.create(40, 30);
+      const c = await window.testbed.canvas.create(40, 30);
       c.fillRect(0, 0, 40, 30, '#009b9d');
       const png = await c.toPng();
       if (!png.ok) throw new Error(png.reason);

@@ -45,7 +45,10 @@ describe('shell', () => {
     async function holdApp() {
       let release!: () => void;
       const released = new Promise<void>((done) => (release = done));
-      await j.page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      // the module script index.html names
+      const html = await (await fetch(j.mall.url)).text();
+      const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)![1];
+      await j.page.route(`**${entry}`, async (route) => {
         await released;
         await route.continue();
       });
@@ -81,6 +84,17 @@ describe('shell', () => {
       await snap(j.page, 'shell-login-live');
       await j.page.keyboard.type(DEMO.password.slice(4));
       await j.page.keyboard.press('Enter');
+      await j.page.getByText('推广营销额').waitFor();
+    });
+
+    it('carries out a tap on the drawn "登录" made before the app has arrived', async () => {
+      const release = await holdApp();
+      await j.page.goto(j.mall.url, { waitUntil: 'commit' });
+      const drawn = j.page.locator('#first-screen');
+      await drawn.getByPlaceholder('请输入账号', { exact: true }).fill(DEMO.username);
+      await drawn.getByPlaceholder('请输入账号密码').fill(DEMO.password);
+      await drawn.getByRole('button', { name: '登录' }).click();
+      release();
       await j.page.getByText('推广营销额').waitFor();
     });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { takeOver, takeOverDrawnLogin, watchDrawnLogin } from './firstScreen';
+import { takeOver, takeOverDrawnLogin } from './firstScreen';
 
 const form = (id: string) => {
   const el = document.createElement('div');
@@ -45,19 +45,16 @@ describe('taking over the drawn login form', () => {
   });
 
   it.each([
-    ['a tap on the drawn "登录"', (drawn: HTMLElement) => drawn.querySelector<HTMLElement>('.login__submit')!.click(), 1],
-    ['Enter in a drawn input', (drawn: HTMLElement) => input(drawn, 'password').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })), 1],
-    ['nothing', () => undefined, 0],
-  ])('sends the live form once after %s', (_, act, sends) => {
+    ['a send marked on the drawing', true, 1],
+    ['no mark', false, 0],
+  ])('sends the live form once after %s', (_, marked, sends) => {
     const drawn = form('first-screen');
-    drawn.insertAdjacentHTML('beforeend', '<button class="login__submit" type="button">登录</button>');
+    if (marked) drawn.dataset.send = '';
     const live = document.createElement('div');
     live.innerHTML = '<form><input data-field="username" /><input data-field="password" /></form>';
     document.body.appendChild(live);
     let sent = 0;
     live.querySelector('form')!.addEventListener('submit', (e) => (e.preventDefault(), sent++));
-    watchDrawnLogin();
-    act(drawn);
     takeOverDrawnLogin(live);
     expect(sent).toBe(sends);
     expect(document.getElementById('first-screen')).toBeNull();

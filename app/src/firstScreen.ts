@@ -1,5 +1,5 @@
 // The login form index.html draws before the app runs: once the app's own login page is drawn, what the agent
-// typed meanwhile, and where the cursor was, move to its inputs, and the drawing goes.
+// typed meanwhile, where the cursor was and a send he asked for move to it, and the drawing goes.
 
 /** Moves values and focus from the drawing's inputs to the live inputs of the same `data-field`, then removes the drawing. */
 export function takeOver(drawn: HTMLElement, live: ParentNode): void {
@@ -20,29 +20,15 @@ export function takeOver(drawn: HTMLElement, live: ParentNode): void {
 }
 
 const DRAWN = 'first-screen';
-let submitAsked = false;
 
 /**
- * From the app's start: a tap on the drawn "登录", or Enter in one of its inputs, is kept for the live page, which
- * sends the form once it has taken the drawing over.
+ * The live login page is in the document: it takes the drawn form over, in the same task, and sends it if a send
+ * was asked for on the drawing (index.html's script marks a tap on its "登录" or Enter with `data-send`).
  */
-export function watchDrawnLogin(doc: Document = document): void {
-  const drawn = doc.getElementById(DRAWN);
-  if (!drawn) return;
-  drawn.addEventListener('click', (e) => {
-    if ((e.target as Element).closest('.login__submit')) submitAsked = true;
-  });
-  drawn.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && (e.target as Element).matches('input')) submitAsked = true;
-  });
-}
-
-/** The live login page is in the document: it takes the drawn form over, in the same task, and sends it if asked. */
 export function takeOverDrawnLogin(live: HTMLElement): void {
   const drawn = live.ownerDocument.getElementById(DRAWN);
   if (!drawn) return;
+  const send = 'send' in drawn.dataset;
   takeOver(drawn, live);
-  if (!submitAsked) return;
-  submitAsked = false;
-  live.querySelector('form')?.requestSubmit();
+  if (send) live.querySelector('form')?.requestSubmit();
 }

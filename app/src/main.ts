@@ -5,9 +5,8 @@ import { createWebPlatform, whenIdle } from '@/platform/web';
 import { loadPullRefresh } from '@/platform/web/pullRefresh';
 import { launch } from '@/launch';
 import { loadCatalogue } from '@/utils/api';
-import { watchDrawnLogin } from './firstScreen';
 import { readSession } from '@/utils/store';
-import { ENTRY_PAGE, LOGIN_PAGE, ROOT_PAGES } from './links';
+import { ENTRY_PAGE, LOGIN_PAGE, ROOT_PAGES } from './paths';
 import { pages, warmScreens } from './pages';
 import App from './App.vue';
 
@@ -21,9 +20,9 @@ launch();
 const signedIn = !!readSession();
 // the login form index.html drew: kept for the login page to take over, else gone
 if (signedIn) document.getElementById('first-screen')?.remove();
-else watchDrawnLogin();
 const entry = signedIn ? ENTRY_PAGE : LOGIN_PAGE;
-// (the workbench asks the server at once: its catalogue of operations comes along)
+// (the workbench asks the server at once: its catalogue of operations and the network part come along)
+if (signedIn) platform.warmUp();
 const firstScreen = signedIn
   ? [pages[ENTRY_PAGE].component(), import('./pages/new/home/Home.vue'), loadPullRefresh(), loadCatalogue()]
   : [pages[LOGIN_PAGE].component()];

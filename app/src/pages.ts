@@ -1,6 +1,6 @@
 // The page table: every page path in registration order (the entry page first), its screen and its style.
 import type { PageDefinition, PageStyle } from '@/platform/web/pageTable';
-import { ENTRY_PAGE, LOGIN_PAGE, pagePaths, type PagePath } from './links';
+import { ENTRY_PAGE, LOGIN_PAGE, pagePaths, type PagePath } from './paths';
 import { once } from './utils/once';
 
 // Every screen is a chunk of its own, loaded when its page first opens, so the first screen stays the same

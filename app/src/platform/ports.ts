@@ -263,7 +263,7 @@ export interface DrawingCanvas {
 }
 
 export interface CanvasPort {
-  create(width: number, height: number): DrawingCanvas;
+  create(width: number, height: number): Promise<DrawingCanvas>;
 }
 
 // ---- remote pictures as local files -----------------------------------------------------------

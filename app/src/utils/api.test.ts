@@ -6,7 +6,6 @@ import type { HttpRequest } from '@/platform/ports';
 import * as named from './api';
 import { api, type ArgOf, type OperationDef, type OperationName } from './api';
 import { catalogue } from './catalogue';
-import { request } from './request';
 
 let kit: FakePlatformKit;
 
@@ -102,9 +101,13 @@ describe('the catalogue table', () => {
     expect(secret).toEqual(['login']);
   });
 
-  it('re-exports request beside the operations', () => {
-    expect(api.request).toBe(request);
-    expect(named.request).toBe(request);
+  it('offers the request channel beside the operations', async () => {
+    await api.request('/mallpromoter/one', 'GET');
+    await named.request('/mallpromoter/two', 'POST', { a: 1 });
+    expect(kit.records.requests.map((r) => [r.method, split(r.url).path, r.data])).toEqual([
+      ['GET', '/mallpromoter/one', undefined],
+      ['POST', '/mallpromoter/two', { a: 1 }],
+    ]);
   });
 });
 

@@ -1,11 +1,14 @@
 // The server's operations as screens call them. The catalogue (verbs and paths) arrives in a chunk of its own
 // soon after start; a call made before it is here waits for it.
 import type { OperationTypes } from './operations';
-import { request, type Envelope, type RequestFailure } from './request';
+import type { Envelope, RequestFailure } from './request';
+import type * as channel from './request';
 import type { catalogue, Untyped } from './catalogue';
 import { once } from './once';
 
-export { request } from './request';
+/** The request channel itself; it comes with the catalogue's chunk. */
+export const request = (async (...args: Parameters<typeof channel.request>) =>
+  (await import('./request')).request(...args)) as typeof channel.request;
 export type { Envelope, RequestFailure } from './request';
 export type * from './operations';
 export type { OperationDef, Placement, QuerySource } from './catalogue';

@@ -3,7 +3,7 @@ import { env, NETWORK_TIMEOUT_MS } from '@/config/env';
 import { device, feedback, http, nav } from '@/platform';
 import type { HttpAnswer, HttpFailure, HttpMethod } from '@/platform/ports';
 import { globalData } from '@/state';
-import { LOGIN_PAGE } from '@/links';
+import { LOGIN_PAGE } from '@/paths';
 import { readSession, readThirdSession } from './store';
 
 /** The server's answer envelope. */

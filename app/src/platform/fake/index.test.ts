@@ -53,7 +53,7 @@ describe('fake platform ports', () => {
 
   it('records what a poster routine draws and exports', async () => {
     const { platform, records } = started();
-    const c = platform.canvas.create(350, 720);
+    const c = await platform.canvas.create(350, 720);
     c.save();
     c.roundRect(40, 140, 50, 50, 100);
     c.clip();

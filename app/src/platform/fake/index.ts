@@ -423,7 +423,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatformKit {
 
   const pngFailures = failures();
   const canvas: FakeCanvasPort = {
-    create(width, height) {
+    async create(width, height) {
       const drawing = createDrawing(width, height, {
         measure: fakeTextWidth,
         paint: () =>

@@ -1,12 +1,10 @@
 // The browser platform.
 import { env } from '@/config/env';
 import { createBus } from '../core/bus';
-import type { Outcome, Platform } from '../ports';
-import { createWebCanvas } from './canvas';
+import type { HttpFailure, Outcome, Platform } from '../ports';
 import { deferred } from './deferred';
 import { createWebDevice } from './device';
 import { createWebFeedback, type WebFeedback } from './feedback';
-import { createWebHttp } from './http';
 import { WebNavigator } from './navigator';
 import { createWebStorage } from './storage';
 
@@ -25,6 +23,8 @@ export interface WebPlatform extends Platform {
 }
 
 const NOT_LOADED: Outcome<never> = { ok: false, reason: 'not loaded' };
+/** what the network calls answer when the part that makes them cannot be fetched (the network is gone) */
+const NO_TRANSPORT: { ok: false; failure: HttpFailure } = { ok: false, failure: { errMsg: 'request:fail' } };
 
 /** Runs `task` when the browser has nothing else to do (soon after the first paint). */
 export function whenIdle(task: () => void): void {
@@ -40,7 +40,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   return {
     nav,
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http: {
+      request: (req) => later.call((p) => p.http.request(req), NO_TRANSPORT),
+      upload: (req) => later.call((p) => p.http.upload(req), NO_TRANSPORT),
+      download: (url, timeout) => later.call((p) => p.http.download(url, timeout), NO_TRANSPORT),
+    },
     feedback,
     device: createWebDevice(),
     bus: createBus(),
@@ -51,7 +55,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     clipboard: { copy: (text) => later.call((p) => p.clipboard.copy(text), NOT_LOADED) },
     album: { savePicture: (path) => later.call((p) => p.album.savePicture(path), NOT_LOADED) },
     qr: { draw: (text, qrOptions) => later.call((p) => p.qr.draw(text, qrOptions), NOT_LOADED) },
-    canvas: createWebCanvas(),
+    // (a canvas cannot be made without its chunk: the poster routine answers that as a failed export)
+    canvas: { create: (width, height) => later.ready().then((p) => p.canvas.create(width, height)) },
     image: { toLocal: (url) => later.call((p) => p.image.toLocal(url), NOT_LOADED) },
     launcher: {
       openMiniProgram: (launch) => later.call((p) => p.launcher.openMiniProgram(launch), NOT_LOADED),

@@ -1,6 +1,9 @@
-// The ports no first screen uses, in one chunk: fetched soon after start, or with the first call.
+// The ports no first screen draws with, in one chunk: fetched soon after start (at once for the workbench, which
+// asks the server), or with the first call.
 import { createWebAlbum } from './album';
+import { createWebCanvas } from './canvas';
 import { createWebClipboard } from './clipboard';
+import { createWebHttp } from './http';
 import { createWebImage } from './image';
 import { createWebLauncher, type AppVisibility } from './launcher';
 import { createWebPicker } from './picker';
@@ -8,6 +11,8 @@ import { createWebQr } from './qr';
 
 export function createLaterPorts(app: AppVisibility, payServer: string | null) {
   return {
+    http: createWebHttp(),
+    canvas: createWebCanvas(),
     picker: createWebPicker(),
     clipboard: createWebClipboard(),
     album: createWebAlbum(),

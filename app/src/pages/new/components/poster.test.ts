@@ -28,9 +28,9 @@ const pictures = {
   qr: 'qr.png',
 };
 
-function drawn(elements: PosterElement[]): readonly DrawOp[] {
+async function drawn(elements: PosterElement[]): Promise<readonly DrawOp[]> {
   const { platform } = createFakePlatform();
-  const canvas = platform.canvas.create(375, 720);
+  const canvas = await platform.canvas.create(375, 720);
   drawPoster(canvas, elements);
   return canvas.ops;
 }
@@ -40,8 +40,8 @@ describe('drawElement', () => {
     ['radius within the box', 10, 10],
     ['radius clamped to half the height', 100, 15],
     ['no radius', undefined, 0],
-  ])('a block is a rounded rectangle filled and outlined in its colour (%s)', (_, radius, expected) => {
-    const ops = drawn([{ type: 'block', left: 5, top: 6, width: 80, height: 30, color: '#fff', radius }]);
+  ])('a block is a rounded rectangle filled and outlined in its colour (%s)', async (_, radius, expected) => {
+    const ops = await drawn([{ type: 'block', left: 5, top: 6, width: 80, height: 30, color: '#fff', radius }]);
     expect(ops).toEqual([
       { op: 'roundRect', x: 5, y: 6, width: 80, height: 30, radius: expected },
       { op: 'fill', color: '#fff' },
@@ -49,8 +49,8 @@ describe('drawElement', () => {
     ]);
   });
 
-  it('clips a picture with a radius: 50 × 50 with radius 100 becomes a circle of radius 25', () => {
-    const ops = drawn([
+  it('clips a picture with a radius: 50 × 50 with radius 100 becomes a circle of radius 25', async () => {
+    const ops = await drawn([
       { type: 'image', url: 'a.png', left: 40, top: 140, width: 50, height: 50, radius: 100 },
     ]);
     expect(ops).toEqual([
@@ -62,23 +62,23 @@ describe('drawElement', () => {
     ]);
   });
 
-  it('skips a picture without url and a text without content', () => {
+  it('skips a picture without url and a text without content', async () => {
     expect(
-      drawn([
+      await drawn([
         { type: 'image', left: 0, top: 0, width: 10, height: 10 },
         { type: 'text', left: 0, top: 0, content: '', fontSize: 12, color: '#333' },
       ]),
     ).toEqual([]);
   });
 
-  it('draws the separator at y 580 from x 330 to x 100 whatever the element says', () => {
-    expect(drawn([{ type: 'line', left: 3, top: 9, width: 50, height: 2, color: '#000' }])).toEqual([
+  it('draws the separator at y 580 from x 330 to x 100 whatever the element says', async () => {
+    expect(await drawn([{ type: 'line', left: 3, top: 9, width: 50, height: 2, color: '#000' }])).toEqual([
       { op: 'line', x1: 330, y1: 580, x2: 100, y2: 580, color: '#eee', lineWidth: 1 },
     ]);
   });
 
-  it('draws a text in one line at its baseline when it has no width of its own', () => {
-    const ops = drawn([
+  it('draws a text in one line at its baseline when it has no width of its own', async () => {
+    const ops = await drawn([
       { type: 'text', left: 100, top: 160, content: '孙浩 13800000001', fontSize: 17, color: '#333' },
     ]);
     expect(ops).toHaveLength(1);
@@ -92,9 +92,9 @@ describe('drawElement', () => {
     expect((ops[0] as { style: { font: string } }).style.font).toMatch(/^17px /);
   });
 
-  it('wraps a text greedily against a given width, each line 1.3 × font size lower', () => {
+  it('wraps a text greedily against a given width, each line 1.3 × font size lower', async () => {
     const { platform } = createFakePlatform();
-    const canvas = platform.canvas.create(200, 200);
+    const canvas = await platform.canvas.create(200, 200);
     // the fake measures a CJK character as the font size: 10 px each
     drawElement(canvas, {
       type: 'text',
@@ -121,13 +121,13 @@ describe('wrapText', () => {
     ['abc', 30, ['abc']],
     ['abcdefg', 30, ['abc', 'def', 'g']],
     ['abc', 0, ['a', 'b', 'c']],
-  ])('%s within %d px', (textIn, width, lines) => {
+  ])('%s within %d px', async (textIn, width, lines) => {
     expect(wrapText(textIn, width, measure)).toEqual(lines);
   });
 });
 
 describe('posterElements', () => {
-  it('lists the twenty elements for width 375, centring title, QR and hint', () => {
+  it('lists the twenty elements for width 375, centring title, QR and hint', async () => {
     const list = posterElements({ width: 375, pictures, people });
     expect(list).toHaveLength(20);
     expect(list[0]).toMatchObject({ type: 'block', width: 375, height: 720, color: '#F6F6F6', radius: 10 });
@@ -144,14 +144,14 @@ describe('posterElements', () => {
     expect(list[15]).toEqual({ type: 'line' });
   });
 
-  it('takes fixed left positions when given (the order poster is 350 wide)', () => {
+  it('takes fixed left positions when given (the order poster is 350 wide)', async () => {
     const list = posterElements({ width: 350, pictures, people, left: { title: 135, qr: 84, hint: 125 } });
     expect([list[3], list[8], list[9]].map((e) => e.left)).toEqual([135, 84, 125]);
     expect(list[10]).toMatchObject({ width: 310, height: 150, top: 510 });
   });
 
-  it('leaves out the texts of absent superiors but keeps the lower card, pictures and separator', () => {
-    const ops = drawn(posterElements({ width: 350, pictures, people: { ...people, name2: '', phone2: '' } }));
+  it('leaves out the texts of absent superiors but keeps the lower card, pictures and separator', async () => {
+    const ops = await drawn(posterElements({ width: 350, pictures, people: { ...people, name2: '', phone2: '' } }));
     const texts = ops.filter((op) => op.op === 'text').map((op) => (op.op === 'text' ? op.text : ''));
     expect(texts).toEqual(['Corvane', '孙浩', '13800000001', '请使用微信扫一扫']);
     expect(ops.filter((op) => op.op === 'image').map((op) => (op.op === 'image' ? op.path : ''))).toEqual([

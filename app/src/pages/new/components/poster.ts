@@ -250,7 +250,12 @@ export async function composePoster<K extends string>(
     if (!got.ok) return { ok: false, stage: 'picture', reason: got.reason };
     local[key] = got.value;
   }
-  const canvas = ports.canvas.create(input.canvasWidth, input.canvasHeight);
+  let canvas: DrawingCanvas;
+  try {
+    canvas = await ports.canvas.create(input.canvasWidth, input.canvasHeight);
+  } catch (err) {
+    return { ok: false, stage: 'export', reason: err instanceof Error ? err.message : String(err) };
+  }
   drawPoster(canvas, input.build(local));
   if ((input.settleMs ?? 500) > 0) await pause(input.settleMs ?? 500);
   const png = await canvas.toPng();
