@@ -41,8 +41,12 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 /** The screens the app opens on: the login page for an agent without a Session, else the main screen and its workbench tab. */
 const LOGIN_SCREEN = [src('pages/new/login/index.vue')];
 const WORKBENCH_SCREEN = [src('pages/new/Index/index.vue'), src('pages/new/home/Home.vue')];
-/** What the workbench loads with its screens: the pull-down, the operations' catalogue and the network part. */
-const WORKBENCH_PARTS = [src('platform/web/kitParts.ts'), src('utils/catalogue.ts'), src('platform/web/later.ts')];
+/** the pull-down, which the page host draws on the workbench */
+const PULL_DOWN = src('platform/web/kitParts.ts');
+/** the operations' catalogue and the network part: every screen that asks the server needs them */
+const NET_PARTS = [src('utils/catalogue.ts'), src('platform/web/later.ts')];
+/** What the workbench loads with its screens. */
+const WORKBENCH_PARTS = [PULL_DOWN, ...NET_PARTS];
 /** toasts and modals: the UI kit's base, which every page that uses the kit needs too */
 const KIT_BASE = [src('platform/web/toasts.ts')];
 
@@ -50,10 +54,12 @@ const KIT_BASE = [src('platform/web/toasts.ts')];
 const pageFiles = () => walk(src('pages')).filter((f) => f.endsWith('.vue'));
 
 /**
- * How the first screens are cut into chunks. The entry carries what every screen needs. The UI kit's base (toasts,
- * modals, popups, buttons) is one chunk. The login page and the main screen with its workbench each get a chunk
- * of what only they use, so neither loads the other's code and no later page loads theirs; what they share with
- * later pages is left to the automatic splitting. Every other page, and the other tabs, stay chunks of their own.
+ * How the first screens are cut into chunks. A slow phone network pays a round trip per file, so the workbench
+ * comes in four: the entry (what every screen needs), the kit (the UI kit's base, toasts and modals, and what
+ * the workbench shares with later pages), the network part (the operations' catalogue and the request channel),
+ * and what only the main screen with its workbench uses. The login page gets a chunk of what only it uses, so
+ * neither first screen loads the other's code. Every other page, and the other tabs, stay chunks of their own;
+ * what they share beyond the kit is left to the automatic splitting.
  */
 function chunkPlan() {
   let plan: Map<string, string> | null = null;
@@ -72,33 +78,37 @@ function chunkPlan() {
     const entry = reach(ctx, [src('main.ts')]);
     const first = new Set([...LOGIN_SCREEN, ...WORKBENCH_SCREEN]);
     const later = reach(ctx, pageFiles().filter((f) => !first.has(f)));
-    const kit = [...reach(ctx, KIT_BASE)].filter((m) => !entry.has(m));
     const login = reach(ctx, LOGIN_SCREEN);
-    const workbench = reach(ctx, WORKBENCH_SCREEN);
+    const workbench = reach(ctx, [...WORKBENCH_SCREEN, PULL_DOWN]);
     // what the entry needs in one chunk with it, though later pages use some of it too
-    plan = new Map([...entry].map((m) => [m, 'boot']));
-    for (const m of kit) plan.set(m, 'kit');
-    const own = (mine: Set<string>, theirs: Set<string>, name: string) => {
-      for (const m of mine) if (!entry.has(m) && !plan!.has(m) && !later.has(m) && !theirs.has(m)) plan!.set(m, name);
+    const p = new Map([...entry].map((m) => [m, 'boot']));
+    const put = (ids: Iterable<string>, name: string) => {
+      for (const m of ids) if (!p.has(m)) p.set(m, name);
     };
     // what both first screens use goes with the entry (the UI kit's parts stay shared with the later pages)
-    for (const m of login) if (workbench.has(m) && !plan.has(m) && !m.includes('/node_modules/')) plan.set(m, 'boot');
-    own(workbench, login, 'workbench');
-    return plan;
+    put([...login].filter((m) => workbench.has(m) && !m.includes('/node_modules/')), 'boot');
+    put(reach(ctx, NET_PARTS), 'net');
+    put(reach(ctx, KIT_BASE), 'kit');
+    put([...workbench].filter((m) => later.has(m) && !login.has(m)), 'kit');
+    put([...workbench].filter((m) => !later.has(m) && !login.has(m)), 'workbench');
+    plan = p;
+    return p;
   };
-  return (id: string, ctx: Rollup.ChunkingContext) => planOf(ctx).get(id) ?? null;
+  // (the bundler's own helpers, which the kit and the network part use, come with the kit)
+  return (id: string, ctx: Rollup.ChunkingContext) => (id.includes('rolldown/runtime') ? 'kit' : (planOf(ctx).get(id) ?? null));
 }
 
-/** Where index.html's inline script fetches the workbench's chunks. */
+/** Where index.html's inline script fetches the workbench's chunks, and the login page's. */
 const WORKBENCH_MARK = '/*workbench*/';
+const LOGIN_MARK = '/*login*/';
 
 /** Where index.html takes the app's style sheets: after the launch screen, which is drawn before they arrive. */
 const STYLES_MARK = '<!-- app styles -->';
 
 /**
- * index.html fetches the login page's chunks together with the entry (module preload), and their style sheets
- * with the entry's, instead of one after the other as each is imported. The workbench's chunks are fetched by the
- * entry at once when a Session is stored.
+ * index.html fetches the first screen's chunks together with the entry, instead of one after the other as each
+ * is imported: its inline script asks for the workbench's chunks and styles when a Session is stored, else for
+ * the login page's chunks (whose style sheets index.html links with the entry's, for the drawn form).
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -117,33 +127,32 @@ function preloadFirstScreen(): Plugin {
           }
           return into;
         };
-        const login = chunks.find((c) => c.facadeModuleId === LOGIN_SCREEN[0]);
-        if (!login) throw new Error('no chunk of the login page');
-        const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const files = [...closure([login.fileName])].filter((f) => !entry.has(f));
+        const cssOf = (files: string[]) => files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+        const chunkOf = (id: string) => {
+          const chunk = chunks.find((c) => c.moduleIds.includes(id));
+          if (!chunk) throw new Error(`no chunk holds ${id}`);
+          return chunk.fileName;
+        };
+        // (the file index.html runs: the entry chunk itself can be a facade that the build drops)
+        const entries = [...html.matchAll(/<script type="module"[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+        const entry = closure(entries);
+        const login = [...closure(LOGIN_SCREEN.map(chunkOf))].filter((f) => !entry.has(f));
         const sheets: string[] = [];
         html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''));
-        for (const css of files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])) {
+        for (const css of cssOf(login)) {
           const tag = `<link rel="stylesheet" crossorigin href="/${css}">`;
           if (!sheets.includes(tag)) sheets.push(tag);
         }
-        if (!html.includes(STYLES_MARK)) throw new Error(`index.html lost its ${STYLES_MARK}`);
-        html = html.replace(STYLES_MARK, sheets.join('\n    '));
-        // an agent with a Session opens on the workbench: index.html's inline script fetches its chunks at once
-        const opened = [...WORKBENCH_SCREEN, ...WORKBENCH_PARTS].map((id) => chunks.find((c) => c.moduleIds.includes(id)));
-        if (opened.some((c) => !c)) throw new Error('a chunk of the workbench is missing');
-        const workbench = [...closure(opened.map((c) => c!.fileName))].filter((f) => !entry.has(f));
-        const loads = [...workbench, ...workbench.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])];
-        if (!html.includes(WORKBENCH_MARK)) throw new Error(`index.html lost its ${WORKBENCH_MARK}`);
-        html = html.replace(
-          WORKBENCH_MARK,
-          `for(var f of ${JSON.stringify(loads)}){var l=document.createElement('link');` +
-            `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
-            `l.crossOrigin='';l.href='/'+f;document.head.appendChild(l)}`,
-        );
-        // (the entry's own imports Vite preloads itself)
-        const tags = files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }));
-        return { html, tags };
+        const fill = (mark: string, text: string) => {
+          if (!html.includes(mark)) throw new Error(`index.html lost its ${mark}`);
+          html = html.replace(mark, text);
+        };
+        fill(STYLES_MARK, sheets.join('\n    '));
+        // the entry first: the workbench can start on nothing else
+        const workbench = [...closure([...WORKBENCH_SCREEN, ...WORKBENCH_PARTS].map(chunkOf))].filter((f) => !entry.has(f));
+        fill(WORKBENCH_MARK, `for(var f of ${JSON.stringify([...entries, ...workbench, ...cssOf(workbench)])})get(f);`);
+        fill(LOGIN_MARK, `for(var f of ${JSON.stringify(login)})get(f);`);
+        return html;
       },
     },
   };

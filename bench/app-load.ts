@@ -223,7 +223,10 @@ function pageTable(): void {
   };
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
   const html = readFileSync(join(appDist, 'index.html'), 'utf8');
-  const preloaded = [...html.matchAll(/(?:href|src)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  // what index.html links, and the login page's chunks its inline script fetches for an agent without a Session
+  const linked = [...html.matchAll(/(?:href|src)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const login = /else\{for\(var f of (\[[^\]]*\])\)get\(f\)/.exec(html);
+  const preloaded = [...linked, ...(login ? (JSON.parse(login[1]) as string[]) : [])];
   const initial = new Set([...closure(entryKey), ...preloaded]);
   const size = (files: Iterable<string>, ext: string) =>
     [...files].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSize(f), 0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, snap, useJourney, logIn as logInAs } from './harness.js';
+import { DEMO, snap, useJourney, logIn as logInAs, type AnyEnvelope } from './harness.js';
 
 const j = useJourney();
 
@@ -70,6 +70,10 @@ describe('shell', () => {
       await drawn.getByPlaceholder('请输入账号', { exact: true }).fill(DEMO.username);
       await drawn.getByPlaceholder('请输入账号密码').fill(DEMO.password.slice(0, 4));
       await expect(j.page.locator('#splash').isVisible()).resolves.toBe(false);
+      // its pictures load though they wait for the drawing to be shown
+      await j.page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('#first-screen img')].every((img) => img.complete && img.naturalWidth > 0),
+      );
       const before = await boxesOf('#first-screen');
       await snap(j.page, 'shell-login-drawn');
 
@@ -98,15 +102,28 @@ describe('shell', () => {
       await j.page.getByText('推广营销额').waitFor();
     });
 
-    it('shows an agent with a stored session the launch screen, never the login form', async () => {
-      await j.context.addInitScript(() => localStorage.setItem('third_session', JSON.stringify('t')));
+    it('shows an agent with a stored session the launch screen, never the login form, and fetches nothing of it', async () => {
+      const query = new URLSearchParams({ username: DEMO.username, password: DEMO.password });
+      const session = ((await (await fetch(`${j.mall.url}/upms/extensionAgent/login?${query}`)).json()) as AnyEnvelope).data;
+      await j.context.addInitScript((s) => {
+        localStorage.setItem('third_session', JSON.stringify(s.thirdSession));
+        localStorage.setItem('user_info', JSON.stringify(s));
+      }, session);
+      const asked: string[] = [];
+      j.page.on('request', (req) => asked.push(new URL(req.url()).pathname));
       const release = await holdApp();
       await j.page.goto(j.mall.url, { waitUntil: 'commit' });
       await j.page.locator('#splash').waitFor({ state: 'visible' });
       await expect(j.page.locator('#first-screen').isVisible()).resolves.toBe(false);
       release();
-      // the app drops the drawing: the login page it opens later has the only form
+      // the app drops the drawing
       await j.page.locator('#first-screen').waitFor({ state: 'detached' });
+      await j.page.getByText('￥', { exact: false }).first().waitFor();
+      await j.page.waitForLoadState('networkidle');
+      expect(asked.filter((path) => /\/login-[^/]*\.js$|loginBck|\/user\.png$|\/psd\.png$/.test(path))).toEqual([]);
+      // the sales card's picture comes as WebP
+      expect(asked).toContain('/images/tuiguang/home/5.webp');
+      expect(asked).not.toContain('/images/tuiguang/home/5.png');
     });
   });
 });

@@ -14,9 +14,16 @@ export interface PrerenderOptions {
   cacheDir: string;
 }
 
-/** The login page's markup without a form to submit: a tap or Enter before the app takes over does nothing. */
+/**
+ * The login page's markup without a form to submit: a tap or Enter before the app takes over does nothing. Its
+ * pictures load only when the drawing is shown (lazily: a hidden drawing, for an agent with a Session, fetches none).
+ */
 export function inert(html: string): string {
-  return html.replace(/<form\b/g, '<div').replace(/<\/form>/g, '</div>').replace(/\stype="submit"/g, ' type="button"');
+  return html
+    .replace(/<form\b/g, '<div')
+    .replace(/<\/form>/g, '</div>')
+    .replace(/\stype="submit"/g, ' type="button"')
+    .replace(/<img\b(?![^>]*\sloading=)/g, '<img loading="lazy"');
 }
 
 export function prerenderLogin(options: PrerenderOptions): Plugin {

@@ -21,10 +21,10 @@ const signedIn = !!readSession();
 // the login form index.html drew: kept for the login page to take over, else gone
 if (signedIn) document.getElementById('first-screen')?.remove();
 const entry = signedIn ? ENTRY_PAGE : LOGIN_PAGE;
-// (the workbench asks the server at once: its catalogue of operations and the network part come along)
+// (the workbench asks the server once it is drawn: its catalogue of operations and the network part come along)
 if (signedIn) platform.warmUp();
 const firstScreen = signedIn
-  ? [pages[ENTRY_PAGE].component(), import('./pages/new/home/Home.vue'), loadPullRefresh(), loadCatalogue()]
+  ? [pages[ENTRY_PAGE].component(), import('./pages/new/home/Home.vue'), loadPullRefresh()]
   : [pages[LOGIN_PAGE].component()];
 void Promise.allSettled(firstScreen).then(() => {
   createApp(App, { entry }).mount('#app');

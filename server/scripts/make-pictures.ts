@@ -23,21 +23,24 @@ type Host = 'base' | 'h5' | 'both';
 
 const written: Promise<void>[] = [];
 
-function picture(path: string, host: Host, w: number, h: number, draw: Draw): void {
+/** `webp`: a WebP twin is written beside the PNG, for pages that offer both (a picture a first screen waits for) */
+function picture(path: string, host: Host, w: number, h: number, draw: Draw, options: { webp?: boolean } = {}): void {
   const canvas = createCanvas(w, h);
   draw(canvas.getContext('2d'), w, h);
-  written.push(save(path, host, w, h, canvas.toBuffer('image/png')));
+  written.push(save(path, host, w, h, canvas.toBuffer('image/png'), options.webp));
 }
 
 /** Writes the picture, as a palette PNG where that is smaller (flat colours and gradients: a quarter of the bytes). */
-async function save(path: string, host: Host, w: number, h: number, full: Buffer): Promise<void> {
+async function save(path: string, host: Host, w: number, h: number, full: Buffer, webp = false): Promise<void> {
   const palette = await sharp(full).png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 }).toBuffer();
   const png = palette.length < full.length ? palette : full;
+  const twin = webp ? await sharp(full).webp({ quality: 85, effort: 6 }).toBuffer() : null;
   const roots = host === 'both' ? ['images', 'h5/images'] : host === 'base' ? ['images'] : ['h5/images'];
   for (const root of roots) {
     const file = join(publicDir, root, path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, png);
+    if (twin) writeFileSync(file.replace(/\.png$/, '.webp'), twin);
   }
   console.log(`${roots.join(' + ')}/${path} (${w}×${h}, ${png.length} bytes)`);
 }
@@ -579,7 +582,7 @@ picture('tuiguang/home/5.png', 'base', 690, 260, (g, w, h) => {
   poly(g, [w - 250, h - 60, w - 190, h - 95, w - 140, h - 75, w - 60, h - 150]);
   poly(g, [w - 90, h - 150, w - 60, h - 150, w - 60, h - 120]);
   g.restore();
-});
+}, { webp: true });
 icon('tuiguang/home/16.png', 'base', 'info', '#FFFFFF', 32);
 tileIcon('tuiguang/home/9.png', 'base', 'team');
 

@@ -32,6 +32,8 @@ export interface NavigatorPort {
   scrollToTop(): void;
   /** Stop the pull-down refresh indicator of the current page. */
   stopPullDownRefresh(): void;
+  /** Runs `task` once the frame being prepared has been painted: work a page can leave until it is on the screen. */
+  afterPaint(task: () => void): void;
 }
 
 /** Lifecycle moments of one page, in the order they happen: load → show → (hide → show)* → unload. */

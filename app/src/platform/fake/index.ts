@@ -245,6 +245,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatformKit {
     stopPullDownRefresh() {
       records.stopsPullDownRefresh++;
     },
+    // nothing paints here: the task runs once the code that asked has finished
+    afterPaint(task) {
+      void Promise.resolve().then(task);
+    },
   };
 
   // ---- store

@@ -1,4 +1,6 @@
 // The UI kit's parts the page host draws only for some pages or moments: a chunk of their own.
-export { Loading, PullRefresh } from 'vant';
+// (each part by its own module: the kit's index would bring the whole kit into the chunk plan's reach)
+export { Loading } from 'vant/es/loading';
+export { PullRefresh } from 'vant/es/pull-refresh';
 import 'vant/es/loading/style/index';
 import 'vant/es/pull-refresh/style/index';

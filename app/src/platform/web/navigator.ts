@@ -76,6 +76,13 @@ export class WebNavigator implements NavigatorPort {
     if (el) el.scrollTop = 0;
   }
 
+  afterPaint(task: () => void): void {
+    const frame = this.win?.requestAnimationFrame?.bind(this.win);
+    // an animation frame runs before the paint; a task it queues runs after it
+    if (frame) frame(() => setTimeout(task, 0));
+    else setTimeout(task, 0);
+  }
+
   stopPullDownRefresh(): void {
     const top = this.pageStack.top();
     if (top) this.ui[top.key].refreshing = false;

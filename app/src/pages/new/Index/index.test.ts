@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { answer, createFakePlatform } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/ports';
@@ -42,6 +42,9 @@ const activeTab = (page: MountedPage) => page.wrapper.find('.van-tabbar-item--ac
 const barTitle = (page: MountedPage) => page.wrapper.find('.nav-bar__title');
 
 // the tabs are chunks loaded on first show; loaded once here, as the app preloads them
+// the tab bar measures itself again 100, 200 and 300 ms after it is drawn: those timers end before the page's window does
+afterAll(() => new Promise((done) => setTimeout(done, 350)));
+
 beforeAll(async () => {
   await Promise.all([
     import('../home/Home.vue'),
