@@ -41,7 +41,7 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 /** The screens the app opens on: the login page for an agent without a Session, else the main screen and its workbench tab. */
 const LOGIN_SCREEN = [src('pages/new/login/index.vue')];
 const WORKBENCH_SCREEN = [src('pages/new/Index/index.vue'), src('pages/new/home/Home.vue')];
-/** the pull-down, which the page host draws on the workbench */
+/** the pull-down, which the page host draws on the workbench and on later pages */
 const PULL_DOWN = src('platform/web/kitParts.ts');
 /** the operations' catalogue and the network part: every screen that asks the server needs them */
 const NET_PARTS = [src('utils/catalogue.ts'), src('platform/web/later.ts')];
@@ -88,9 +88,12 @@ function chunkPlan() {
     // what both first screens use goes with the entry (the UI kit's parts stay shared with the later pages)
     put([...login].filter((m) => workbench.has(m) && !m.includes('/node_modules/')), 'boot');
     put(reach(ctx, NET_PARTS), 'net');
-    put(reach(ctx, KIT_BASE), 'kit');
-    put([...workbench].filter((m) => later.has(m) && !login.has(m)), 'kit');
-    put([...workbench].filter((m) => !later.has(m) && !login.has(m)), 'workbench');
+    put(reach(ctx, [...KIT_BASE, PULL_DOWN]), 'kit');
+    // what the workbench shares with later pages goes with the kit: the app's modules later pages import, and the UI
+    // kit's parts it draws (later pages reach all of the UI kit through its index, so who else draws them is unknown)
+    const shared = (m: string) => m.includes('/node_modules/') || later.has(m);
+    put([...workbench].filter((m) => shared(m) && !login.has(m)), 'kit');
+    put([...workbench].filter((m) => !shared(m) && !login.has(m)), 'workbench');
     plan = p;
     return p;
   };

@@ -24,15 +24,15 @@ function picture(name: string, w: number, h: number, draw: Draw): void {
   write(name, canvas.toBuffer('image/png'), w, h);
 }
 
-/** A picture drawn at w×h, written scaled to each size (its file name says the format). */
-function scaled(w: number, h: number, draw: Draw, outputs: [name: string, width: number][]): void {
+/** A picture drawn at w×h, written scaled to each size (its file name says the format; `quality` of the WebP ones). */
+function scaled(w: number, h: number, draw: Draw, outputs: [name: string, width: number][], quality = 90): void {
   for (const [name, width] of outputs) {
     const height = Math.round((h * width) / w);
     const canvas = createCanvas(width, height);
     const g = canvas.getContext('2d');
     g.scale(width / w, height / h);
     draw(g, w, h);
-    write(name, name.endsWith('.webp') ? canvas.toBuffer('image/webp', 90) : canvas.toBuffer('image/png'), width, height);
+    write(name, name.endsWith('.webp') ? canvas.toBuffer('image/webp', quality) : canvas.toBuffer('image/png'), width, height);
   }
 }
 
@@ -108,7 +108,8 @@ scaled(240, 240, (g, w, h) => {
   ['logo.png', 192],
   ['logo.webp', 192],
   ['logo@3x.webp', 288],
-]);
+  // the launch screen's picture, fetched before anything else is drawn
+], 75);
 
 // "客户注册": a person with a plus badge on a soft round.
 picture('register.png', 96, 96, (g) => {

@@ -1,4 +1,5 @@
-// Writes server/public/favicon.ico from the app's logo: an icon file holding PNG pictures of 16, 32 and 48 px.
+// Writes server/public/favicon.ico from the app's logo: an icon file holding PNG pictures of 16 and 32 px (the sizes
+// browser tabs and bookmarks use; the phone app shows none).
 // Run: npx tsx server/scripts/make-favicon.ts
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -6,10 +7,18 @@ import sharp from 'sharp';
 
 const logo = fileURLToPath(new URL('../../app/public/static/logo.png', import.meta.url));
 const out = fileURLToPath(new URL('../public/favicon.ico', import.meta.url));
-const SIZES = [16, 32, 48];
+const SIZES = [16, 32];
 
+/** each size as a palette PNG where that is smaller (browsers fetch the icon with every first screen) */
 const pictures = await Promise.all(
-  SIZES.map((s) => sharp(logo).resize(s, s, { kernel: 'lanczos3' }).png({ compressionLevel: 9 }).toBuffer()),
+  SIZES.map(async (s) => {
+    const sized = sharp(logo).resize(s, s, { kernel: 'lanczos3' });
+    const [full, palette] = await Promise.all([
+      sized.clone().png({ compressionLevel: 9 }).toBuffer(),
+      sized.clone().png({ palette: true, compressionLevel: 9, effort: 10 }).toBuffer(),
+    ]);
+    return palette.length < full.length ? palette : full;
+  }),
 );
 
 // ICONDIR (6 bytes), one ICONDIRENTRY (16 bytes) per picture, then the PNG data

@@ -6,9 +6,11 @@ import type * as channel from './request';
 import type { catalogue, Untyped } from './catalogue';
 import { once } from './once';
 
-/** The request channel itself; it comes with the catalogue's chunk. */
+/** The request channel itself, and its upload; they come with the catalogue's chunk. */
 export const request = (async (...args: Parameters<typeof channel.request>) =>
   (await import('./request')).request(...args)) as typeof channel.request;
+export const upload = (async (...args: Parameters<typeof channel.upload>) =>
+  (await import('./request')).upload(...args)) as typeof channel.upload;
 export type { Envelope, RequestFailure } from './request';
 export type * from './operations';
 export type { OperationDef, Placement, QuerySource } from './catalogue';

@@ -13,7 +13,7 @@ export const PICTURE_CACHE = 'public, max-age=86400';
 export const IMAGE_CACHE = 'public, max-age=31536000, immutable';
 export const ASSET_CACHE = 'public, max-age=31536000, immutable';
 
-/** The app's logo at 16, 32 and 48 px (server/scripts/make-favicon.ts), asked for by every browser on first load. */
+/** The app's logo at 16 and 32 px (server/scripts/make-favicon.ts), asked for by every browser on first load. */
 const favicon = readFileSync(join(publicDir, 'favicon.ico'));
 
 /** Pictures under /images and /h5, the icon, and the built app at '/' (index.html for '/'). */

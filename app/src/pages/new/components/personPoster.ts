@@ -10,7 +10,7 @@ import { album, canvas, clipboard, device, feedback, http, image, qr } from '@/p
 import { NETWORK_TIMEOUT_MS, imageUrl } from '@/config/env';
 import { useSubmit } from '@/kit/submit';
 import { ops, type PersonData } from '@/utils/api';
-import { upload } from '@/utils/request';
+import { upload } from '@/utils/api';
 import { readSession } from '@/utils/store';
 import { POSTER_HEIGHT, POSTER_UPLOAD_PATH, composePoster, posterElements, type PosterListInput, type PosterPeople } from './poster';
 

@@ -2,7 +2,7 @@
 // went (idle → uploading → done | failed). A slot's field holds a link only once its upload succeeded;
 // an answer for a picture since replaced or deleted is dropped.
 import { computed, reactive, ref, type Ref } from 'vue';
-import { upload } from '@/utils/request';
+import { upload } from '@/utils/api';
 
 export type SlotStatus = 'idle' | 'uploading' | 'done' | 'failed';
 
