@@ -5,7 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type IndexHtmlTransformContext, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { iconFont } from './scripts/icon-font.js';
-import { prerenderLogin } from './scripts/prerender.js';
+import { prerenderFirstScreens } from './scripts/prerender.js';
 
 const outDir = fileURLToPath(new URL('./dist', import.meta.url));
 
@@ -101,17 +101,20 @@ function chunkPlan() {
   return (id: string, ctx: Rollup.ChunkingContext) => (id.includes('rolldown/runtime') ? 'kit' : (planOf(ctx).get(id) ?? null));
 }
 
-/** Where index.html's inline script fetches the workbench's chunks, and the login page's. */
+/** Where index.html's inline script fetches the entry, the workbench's chunks and the login page's, and runs the entry. */
+const ENTRY_MARK = '/*entry*/';
 const WORKBENCH_MARK = '/*workbench*/';
 const LOGIN_MARK = '/*login*/';
+const START_MARK = '/*start*/';
 
 /** Where index.html takes the app's style sheets: after the launch screen, which is drawn before they arrive. */
 const STYLES_MARK = '<!-- app styles -->';
 
 /**
  * index.html fetches the first screen's chunks together with the entry, instead of one after the other as each
- * is imported: its inline script asks for the workbench's chunks and styles when a Session is stored, else for
- * the login page's chunks (whose style sheets index.html links with the entry's, for the drawn form).
+ * is imported: its inline script asks for the workbench's chunks and style sheets (which the drawn workbench
+ * needs) when a Session is stored, else for the login page's chunks (whose style sheets index.html links with
+ * the entry's, for the drawn form).
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -136,8 +139,12 @@ function preloadFirstScreen(): Plugin {
           if (!chunk) throw new Error(`no chunk holds ${id}`);
           return chunk.fileName;
         };
-        // (the file index.html runs: the entry chunk itself can be a facade that the build drops)
-        const entries = [...html.matchAll(/<script type="module"[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+        // the file index.html runs (the entry chunk itself can be a facade that the build drops): its inline
+        // script fetches it at once and runs it after the first paint
+        const tag = /\s*<script type="module"[^>]*\ssrc="\/([^"]+)"[^>]*><\/script>/.exec(html);
+        if (!tag) throw new Error('index.html names no module script');
+        html = html.replace(tag[0], '');
+        const entries = [tag[1]];
         const entry = closure(entries);
         const login = [...closure(LOGIN_SCREEN.map(chunkOf))].filter((f) => !entry.has(f));
         const sheets: string[] = [];
@@ -151,10 +158,16 @@ function preloadFirstScreen(): Plugin {
           html = html.replace(mark, text);
         };
         fill(STYLES_MARK, sheets.join('\n    '));
-        // the entry first: the workbench can start on nothing else
+        // the workbench's style sheets hold the first paint, which shows its drawing
         const workbench = [...closure([...WORKBENCH_SCREEN, ...WORKBENCH_PARTS].map(chunkOf))].filter((f) => !entry.has(f));
-        fill(WORKBENCH_MARK, `for(var f of ${JSON.stringify([...entries, ...workbench, ...cssOf(workbench)])})get(f);`);
+        fill(ENTRY_MARK, `get(${JSON.stringify(tag[1])});`);
+        // (its chunks once the drawing is painted: till then the line is the style sheets', the picture's and the entry's)
+        fill(WORKBENCH_MARK, `next=${JSON.stringify(workbench)};for(var f of ${JSON.stringify(cssOf(workbench))})get(f,1);`);
         fill(LOGIN_MARK, `for(var f of ${JSON.stringify(login)})get(f);`);
+        fill(
+          START_MARK,
+          `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(`/${tag[1]}`)};document.head.appendChild(s)`,
+        );
         return html;
       },
     },
@@ -176,7 +189,7 @@ export default defineConfig({
   plugins: [
     ...compile().plugins,
     iconFont({ srcDir: src(''), cacheDir: cacheDir('icon-font') }),
-    prerenderLogin({ config: compile, entry: src('prerender.ts'), cacheDir: cacheDir('prerender') }),
+    prerenderFirstScreens({ config: compile, entry: src('prerender.ts'), cacheDir: cacheDir('prerender') }),
     preloadFirstScreen(),
     precompress(),
   ],

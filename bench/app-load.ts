@@ -1,8 +1,8 @@
 // How fast the app opens on a phone, in headless Chromium at 375×812 with the CPU slowed 4×:
-//  - when the login form (its inputs, not the launch screen; index.html draws it before the app runs) and the
-//    workbench are painted, without network
+//  - when the login form and the workbench are painted (index.html draws either before the app runs), and when the
+//    app has taken the drawing over (live), without network
 //    throttling and on a slow mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up);
-//  - the JS and CSS (gzip) loaded until the app has taken over (the launch screen, or the drawn form, gone);
+//  - the JS and CSS (gzip) loaded until the app has taken over (the drawing gone);
 //  - Lighthouse's mobile performance score of both;
 //  - the JS and CSS each page of the page table loads when it opens, from the build's manifest.
 // Needs a built app (npm run build -w app; LUMORA_APP_DIST picks another build folder).
@@ -40,18 +40,20 @@ async function sessionOf(mall: Mall): Promise<{ thirdSession: string }> {
 }
 
 interface Load {
-  /** the watched element painted and not covered by the launch screen, ms since navigation */
+  /** the watched element painted and not covered, ms since navigation */
   painted: number;
+  /** the app has taken the drawing over, ms since navigation */
+  live: number;
   fcp: number;
   lcp: number;
-  /** gzip bytes of the JS and CSS loaded until the app is live (the launch screen or the drawn form gone) */
+  /** gzip bytes of the JS and CSS loaded until the app is live (the drawing gone) */
   js: number;
   css: number;
 }
 
 /**
  * In the page (plain JS: tsx's helpers do not exist there): notes when the element `sel` is first painted
- * uncovered (the launch screen removed, or faded out completely), and which JS and CSS had been asked for by then. Each DOM change
+ * uncovered, when the app has taken the drawing over and which JS and CSS had been asked for by then. Each DOM change
  * is checked as it happens; the first that leaves the element laid out on top posts a message, which runs once
  * the frame that draws the change has been painted (a change made outside an animation frame waits for the
  * next frame first).
@@ -70,9 +72,7 @@ const watchPaint = (sel: string) => `
   });
   const uncovered = () => {
     const el = document.querySelector(${JSON.stringify(sel)});
-    const splash = document.getElementById('splash');
-    const shown = splash && getComputedStyle(splash).display !== 'none' && getComputedStyle(splash).opacity !== '0';
-    if (!el || shown) return false;
+    if (!el) return false;
     const r = el.getBoundingClientRect();
     if (!r.width || !r.height) return false;
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
@@ -89,19 +89,18 @@ const watchPaint = (sel: string) => `
     else raf(() => painted.port2.postMessage(0));
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-  // the app is live once neither the launch screen nor the drawn login form is left: what it loaded by then
+  // the app is live once its page is drawn and the drawing is gone: when, and what it loaded by then
   new MutationObserver((_, observer) => {
-    if (!document.querySelector('#app .page-frame') || document.getElementById('splash') || document.getElementById('first-screen')) return;
+    if (!document.querySelector('#app .page-frame') || document.getElementById('first-screen')) return;
+    window.__live = performance.now();
     window.__liveAssets = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
-  // a launch screen that fades out uncovers the page when its transition ends
-  document.addEventListener('transitionend', check);
 `;
 
 /**
  * Opens the app and waits until `selector` is painted and not covered: the first animation frame after the one
- * in which the element was laid out on top of the launch screen (an upper bound of its paint).
+ * in which the element was laid out on top (an upper bound of its paint).
  */
 async function open(browser: Browser, mall: Mall, selector: string, opts: { session?: object; slow: boolean }): Promise<Load> {
   const { context, page } = await phone(browser);
@@ -123,9 +122,10 @@ async function open(browser: Browser, mall: Mall, selector: string, opts: { sess
   await page.waitForFunction(() => !!(window as unknown as { __liveAssets?: string[] }).__liveAssets, null, { timeout: 30_000 });
   await page.waitForTimeout(200);
   const seen = await page.evaluate(() => {
-    const w = window as unknown as { __painted: number; __lcp: number; __liveAssets: string[] };
+    const w = window as unknown as { __painted: number; __live: number; __lcp: number; __liveAssets: string[] };
     return {
       painted: w.__painted,
+      live: w.__live,
       lcp: w.__lcp,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       assets: w.__liveAssets,
@@ -134,7 +134,7 @@ async function open(browser: Browser, mall: Mall, selector: string, opts: { sess
   await context.close();
   const files = [...new Set(seen.assets)].filter((p) => /\.(js|css)$/.test(p)).map((p) => p.replace(/^\//, ''));
   const sum = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSize(f), 0);
-  return { painted: seen.painted, fcp: seen.fcp, lcp: seen.lcp, js: sum('.js'), css: sum('.css') };
+  return { painted: seen.painted, live: seen.live, fcp: seen.fcp, lcp: seen.lcp, js: sum('.js'), css: sum('.css') };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -278,7 +278,7 @@ try {
     const mark = (ok: boolean) => (ok ? '' : ' (over budget)');
     console.log(
       `${label.padEnd(11)} ${net.padEnd(12)} painted ${m('painted').toFixed(0).padStart(5)} ms${limit ? mark(m('painted') < limit) : ''}` +
-        `   FCP ${m('fcp').toFixed(0).padStart(5)} ms   LCP ${m('lcp').toFixed(0).padStart(5)} ms` +
+        `   live ${m('live').toFixed(0).padStart(5)} ms   FCP ${m('fcp').toFixed(0).padStart(5)} ms   LCP ${m('lcp').toFixed(0).padStart(5)} ms` +
         `   JS ${kib(m('js'))} KiB${mark(m('js') <= BUDGET.jsKiB * 1024)}   CSS ${kib(m('css'))} KiB${mark(m('css') <= BUDGET.cssKiB * 1024)}`,
     );
   }

@@ -45,9 +45,9 @@ describe('shell', () => {
     async function holdApp() {
       let release!: () => void;
       const released = new Promise<void>((done) => (release = done));
-      // the module script index.html names
+      // the module script index.html's inline script runs
       const html = await (await fetch(j.mall.url)).text();
-      const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)![1];
+      const entry = /s\.src="([^"]+)"/.exec(html)![1];
       await j.page.route(`**${entry}`, async (route) => {
         await released;
         await route.continue();
@@ -69,10 +69,10 @@ describe('shell', () => {
       const drawn = j.page.locator('#first-screen');
       await drawn.getByPlaceholder('请输入账号', { exact: true }).fill(DEMO.username);
       await drawn.getByPlaceholder('请输入账号密码').fill(DEMO.password.slice(0, 4));
-      await expect(j.page.locator('#splash').isVisible()).resolves.toBe(false);
+      await expect(drawn.locator('.home__sales').isVisible()).resolves.toBe(false);
       // its pictures load though they wait for the drawing to be shown
       await j.page.waitForFunction(() =>
-        [...document.querySelectorAll<HTMLImageElement>('#first-screen img')].every((img) => img.complete && img.naturalWidth > 0),
+        [...document.querySelectorAll<HTMLImageElement>('#first-screen .first-screen__login img')].every((img) => img.complete && img.naturalWidth > 0),
       );
       const before = await boxesOf('#first-screen');
       await snap(j.page, 'shell-login-drawn');
@@ -102,7 +102,7 @@ describe('shell', () => {
       await j.page.getByText('推广营销额').waitFor();
     });
 
-    it('shows an agent with a stored session the launch screen, never the login form, and fetches nothing of it', async () => {
+    it('draws an agent with a stored session his workbench at once, takes it over in place, and fetches nothing of the login', async () => {
       const query = new URLSearchParams({ username: DEMO.username, password: DEMO.password });
       const session = ((await (await fetch(`${j.mall.url}/upms/extensionAgent/login?${query}`)).json()) as AnyEnvelope).data;
       await j.context.addInitScript((s) => {
@@ -113,12 +113,25 @@ describe('shell', () => {
       j.page.on('request', (req) => asked.push(new URL(req.url()).pathname));
       const release = await holdApp();
       await j.page.goto(j.mall.url, { waitUntil: 'commit' });
-      await j.page.locator('#splash').waitFor({ state: 'visible' });
-      await expect(j.page.locator('#first-screen').isVisible()).resolves.toBe(false);
+      const drawn = j.page.locator('#first-screen');
+      // the drawing, with the agent from the store, while the app's script is held back
+      await drawn.locator('.home__sales').waitFor({ state: 'visible' });
+      await expect(drawn.locator('.login__submit').isVisible()).resolves.toBe(false);
+      await expect(drawn.locator('.home__agent').innerText()).resolves.toMatch(/姓名:\s*孙浩\s+职位:\s*推广专员\s+部门:\s*广州销售部/);
+      const boxesOf = (root: string) =>
+        j.page.$$eval(`${root} .home__sales, ${root} .home__agent, ${root} .van-tabbar, ${root} .nav-bar__fixed`, (els) =>
+          els
+            .map((el) => el.getBoundingClientRect())
+            .filter((r) => r.width > 0)
+            .map((r) => [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)]),
+        );
+      const before = await boxesOf('#first-screen');
+      await snap(j.page, 'shell-workbench-drawn');
       release();
-      // the app drops the drawing
-      await j.page.locator('#first-screen').waitFor({ state: 'detached' });
-      await j.page.getByText('￥', { exact: false }).first().waitFor();
+      await drawn.waitFor({ state: 'detached' });
+      // the live tab in the drawing's place, which then shows the figures
+      expect(await boxesOf('#app')).toEqual(before);
+      await j.page.getByText('￥68633.5').waitFor();
       await j.page.waitForLoadState('networkidle');
       expect(asked.filter((path) => /\/login-[^/]*\.js$|loginBck|\/user\.png$|\/psd\.png$/.test(path))).toEqual([]);
       // the sales card's picture comes as WebP

@@ -1,11 +1,11 @@
-// Writes the login page, drawn at build time, into index.html (see src/prerender.ts). The drawing is inert: its
-// form submits nothing, and it stays hidden for an agent with a Session (the inline script of index.html).
+// Writes the first screens, drawn at build time, into index.html (see src/prerender.ts): the login page and the main
+// screen on its workbench tab. The drawings are inert: the form submits nothing; index.html shows one of them.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type InlineConfig, type Plugin, type Rollup } from 'vite';
 
-const MARK = '<!-- prerendered login -->';
+const MARKS = { login: '<!-- prerendered login -->', workbench: '<!-- prerendered workbench -->' };
 
 export interface PrerenderOptions {
   /** the app's own config, less this plugin: the same compiler and aliases draw the same markup */
@@ -15,8 +15,8 @@ export interface PrerenderOptions {
 }
 
 /**
- * The login page's markup without a form to submit: a tap or Enter before the app takes over does nothing. Its
- * pictures load only when the drawing is shown (lazily: a hidden drawing, for an agent with a Session, fetches none).
+ * A drawn page's markup without a form to submit: a tap or Enter before the app takes over does nothing. Its
+ * pictures load only when the drawing is shown (lazily: the hidden one of the two drawings fetches none).
  */
 export function inert(html: string): string {
   return html
@@ -26,10 +26,10 @@ export function inert(html: string): string {
     .replace(/<img\b(?![^>]*\sloading=)/g, '<img loading="lazy"');
 }
 
-export function prerenderLogin(options: PrerenderOptions): Plugin {
-  let markup = '';
+export function prerenderFirstScreens(options: PrerenderOptions): Plugin {
+  let markup = { login: '', workbench: '' };
   return {
-    name: 'lumora-prerender-login',
+    name: 'lumora-prerender-first-screens',
     apply: 'build',
     async buildStart() {
       const out = (await build({
@@ -37,6 +37,8 @@ export function prerenderLogin(options: PrerenderOptions): Plugin {
         configFile: false,
         logLevel: 'warn',
         build: { ssr: options.entry, write: false, rolldownOptions: { output: { codeSplitting: false } } },
+        // the UI kit imports its style sheets, which only a bundle can take
+        ssr: { noExternal: ['vant', '@vant/use'] },
       })) as Rollup.RollupOutput | Rollup.RollupOutput[];
       const chunk = (Array.isArray(out) ? out[0] : out).output.find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry);
       if (!chunk) throw new Error('prerender: no entry chunk');
@@ -44,8 +46,8 @@ export function prerenderLogin(options: PrerenderOptions): Plugin {
       const file = join(options.cacheDir, `prerender-${process.pid}-${Date.now()}.mjs`);
       writeFileSync(file, chunk.code);
       try {
-        const mod = (await import(pathToFileURL(file).href)) as { renderLogin(): Promise<string> };
-        markup = inert(await mod.renderLogin());
+        const mod = (await import(pathToFileURL(file).href)) as Record<'renderLogin' | 'renderWorkbench', () => Promise<string>>;
+        markup = { login: inert(await mod.renderLogin()), workbench: inert(await mod.renderWorkbench()) };
       } finally {
         rmSync(file, { force: true });
       }
@@ -53,8 +55,11 @@ export function prerenderLogin(options: PrerenderOptions): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        if (!html.includes(MARK)) throw new Error(`index.html lost its ${MARK}`);
-        return html.replace(MARK, markup);
+        for (const [name, mark] of Object.entries(MARKS) as [keyof typeof MARKS, string][]) {
+          if (!html.includes(mark)) throw new Error(`index.html lost its ${mark}`);
+          html = html.replace(mark, markup[name]);
+        }
+        return html;
       },
     },
   };

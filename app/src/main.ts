@@ -16,10 +16,8 @@ launch();
 
 // The first screen: for an agent without a Session the login page, which the main screen would send him to
 // anyway (index.html preloads its chunks); else the main screen with its workbench tab and pull-down. Mounting
-// once its chunks are here lets the launch screen give way to a whole page, never an empty main screen.
+// once its chunks are here lets the drawing index.html shows give way to a whole page, never an empty main screen.
 const signedIn = !!readSession();
-// the login form index.html drew: kept for the login page to take over, else gone
-if (signedIn) document.getElementById('first-screen')?.remove();
 const entry = signedIn ? ENTRY_PAGE : LOGIN_PAGE;
 // (the workbench asks the server once it is drawn: its catalogue of operations and the network part come along)
 if (signedIn) platform.warmUp();

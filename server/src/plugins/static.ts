@@ -44,7 +44,7 @@ export const staticPlugin = fp<{ appDir?: string }>(async (app, { appDir }) => {
       // Vite names the files under assets/ by their content hash; index.html must be asked for again each time
       setHeaders: (reply, path) => {
         reply.header('cache-control', path.includes(`${sep}assets${sep}`) ? ASSET_CACHE : 'no-cache');
-        // index.html decides before its first paint what to show (its one inline script): the policy allows that script
+        // index.html decides before its first paint what to show (its inline scripts): the policy allows those scripts
         if (path.replace(/\.(br|gz)$/, '') === join(appDir, 'index.html')) {
           const csp = reply.getHeader('content-security-policy');
           const hashes = inlineScriptHashes(readFileSync(join(appDir, 'index.html'), 'utf8'));
