@@ -107,7 +107,7 @@ const WORKBENCH_MARK = '/*workbench*/';
 const LOGIN_MARK = '/*login*/';
 const START_MARK = '/*start*/';
 
-/** Where index.html takes the app's style sheets: after the launch screen, which is drawn before they arrive. */
+/** Where index.html takes the style sheets of the entry and the login page. */
 const STYLES_MARK = '<!-- app styles -->';
 
 /**
@@ -147,17 +147,23 @@ function preloadFirstScreen(): Plugin {
         const entries = [tag[1]];
         const entry = closure(entries);
         const login = [...closure(LOGIN_SCREEN.map(chunkOf))].filter((f) => !entry.has(f));
+        // the entry's and the login page's style sheets are written into index.html: the first paint waits for no
+        // file. Each keeps a disabled link (never fetched) by which the chunk loader knows it is there.
         const sheets: string[] = [];
-        html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => (sheets.push(tag.trim()), ''));
-        for (const css of cssOf(login)) {
-          const tag = `<link rel="stylesheet" crossorigin href="/${css}">`;
-          if (!sheets.includes(tag)) sheets.push(tag);
-        }
+        html = html.replace(/\s*<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g, (_, css: string) => (sheets.push(css), ''));
+        for (const css of cssOf(login)) if (!sheets.includes(css)) sheets.push(css);
+        const inlined = sheets.map((css) => {
+          const asset = ctx.bundle?.[css];
+          if (asset?.type !== 'asset') throw new Error(`no style sheet ${css} in the build`);
+          const text = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          if (/<\/style|url\((?!["']?(data:|\/))/i.test(text)) throw new Error(`${css} cannot be written inline`);
+          return `<style>${text}</style><link rel="stylesheet" crossorigin href="/${css}" disabled>`;
+        });
         const fill = (mark: string, text: string) => {
           if (!html.includes(mark)) throw new Error(`index.html lost its ${mark}`);
           html = html.replace(mark, text);
         };
-        fill(STYLES_MARK, sheets.join('\n    '));
+        fill(STYLES_MARK, inlined.join('\n    '));
         // the workbench's style sheets hold the first paint, which shows its drawing
         const workbench = [...closure([...WORKBENCH_SCREEN, ...WORKBENCH_PARTS].map(chunkOf))].filter((f) => !entry.has(f));
         fill(ENTRY_MARK, `get(${JSON.stringify(tag[1])});`);

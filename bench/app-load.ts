@@ -93,7 +93,9 @@ const watchPaint = (sel: string) => `
   new MutationObserver((_, observer) => {
     if (!document.querySelector('#app .page-frame') || document.getElementById('first-screen')) return;
     window.__live = performance.now();
-    window.__liveAssets = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
+    // (with the style sheets index.html holds written in, each named by a disabled link)
+    const inline = [...document.querySelectorAll('link[rel="stylesheet"][disabled]')].map((l) => new URL(l.href).pathname);
+    window.__liveAssets = [...performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname), ...inline];
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 `;

@@ -64,6 +64,8 @@ describe('shell', () => {
       );
 
     it('draws the login form at once and hands what was typed to the app, which sends it', async () => {
+      const asked: string[] = [];
+      j.page.on('request', (req) => asked.push(new URL(req.url()).pathname));
       const release = await holdApp();
       await j.page.goto(j.mall.url, { waitUntil: 'commit' });
       const drawn = j.page.locator('#first-screen');
@@ -89,6 +91,8 @@ describe('shell', () => {
       await j.page.keyboard.type(DEMO.password.slice(4));
       await j.page.keyboard.press('Enter');
       await j.page.getByText('推广营销额').waitFor();
+      // the entry's and the login page's style sheets came written into index.html: neither is fetched
+      expect(asked.filter((path) => /\/(boot|login)-[^/]*\.css$/.test(path))).toEqual([]);
     });
 
     it('carries out a tap on the drawn "登录" made before the app has arrived', async () => {
