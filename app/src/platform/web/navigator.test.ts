@@ -94,3 +94,24 @@ describe('web navigator and the back key', () => {
     expect(document.title).toBe('政策活动');
   });
 });
+
+describe('afterPaint', () => {
+  it('runs the task after the next animation frame, in a task of its own', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const win = Object.assign(new EventTarget(), {
+      requestAnimationFrame: (cb: FrameRequestCallback) => frames.push(cb),
+      document: { title: '' },
+      history: { state: null, pushState() {}, back() {} },
+    }) as unknown as Window;
+    const nav = new WebNavigator({ window: win });
+    const ran: string[] = [];
+    nav.afterPaint(() => ran.push('task'));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(ran).toEqual([]);
+    // the frame itself does not run it: the paint comes first
+    frames.shift()!(0);
+    expect(ran).toEqual([]);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(ran).toEqual(['task']);
+  });
+});
