@@ -54,9 +54,8 @@ interface Load {
 /**
  * In the page (plain JS: tsx's helpers do not exist there): notes when the element `sel` is first painted
  * uncovered, when the app has taken the drawing over and which JS and CSS had been asked for by then. Each DOM change
- * is checked as it happens; the first that leaves the element laid out on top posts a message, which runs once
- * the frame that draws the change has been painted (a change made outside an animation frame waits for the
- * next frame first).
+ * is checked in the frame that draws it (a change made outside an animation frame in the next frame); the first
+ * that leaves the element laid out on top posts a message, which runs once that frame has been painted.
  */
 const watchPaint = (sel: string) => `
   window.__painted = 0;
@@ -82,11 +81,23 @@ const watchPaint = (sel: string) => `
   painted.port1.onmessage = () => {
     window.__painted = performance.now();
   };
-  const check = () => {
+  // checked inside a frame only, where the layout it reads is the frame's own: a check between frames would force
+  // layouts the page does not make (while the document is parsed, at every change)
+  let scheduled = false;
+  const checkInFrame = () => {
     if (window.__seen || !uncovered()) return;
     window.__seen = true;
-    if (inFrame) painted.port2.postMessage(0);
-    else raf(() => painted.port2.postMessage(0));
+    painted.port2.postMessage(0);
+  };
+  const check = () => {
+    if (window.__seen) return;
+    if (inFrame) return checkInFrame();
+    if (scheduled) return;
+    scheduled = true;
+    raf(() => {
+      scheduled = false;
+      checkInFrame();
+    });
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   // the app is live once its page is drawn and the drawing is gone: when, and what it loaded by then
