@@ -1,4 +1,4 @@
-// The UI kit's parts the page host draws only for some pages or moments: a chunk of their own.
+// The UI kit's parts the page host draws only for some pages or moments (in the kit's chunk), loaded when first drawn.
 // (each part by its own module: the kit's index would bring the whole kit into the chunk plan's reach)
 export { Loading } from 'vant/es/loading';
 export { PullRefresh } from 'vant/es/pull-refresh';

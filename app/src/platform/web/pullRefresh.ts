@@ -1,4 +1,4 @@
-// The UI kit's pull-down refresh, a chunk of its own: only pages that enable pull-down load it, together with
+// The UI kit's pull-down refresh (in the kit's chunk): pages that enable pull-down load it with
 // their screen.
 import type { Component } from 'vue';
 import { deferred } from './deferred';
