@@ -135,7 +135,10 @@ describe('shell', () => {
       await drawn.waitFor({ state: 'detached' });
       // the live tab in the drawing's place, which then shows the figures
       expect(await boxesOf('#app')).toEqual(before);
-      await j.page.getByText('￥68633.5').waitFor();
+      const res = await fetch(`${j.mall.url}/mallpromoter/extensionAgent/getUserOrderSalesAmount`, {
+        headers: { 'third-session': session.thirdSession, 'tenant-id': String(session.tenantId), 'client-type': 'APP' },
+      });
+      await j.page.getByText(`￥${((await res.json()) as AnyEnvelope).data.salesOrderPriceAmount}`).waitFor();
       await j.page.waitForLoadState('networkidle');
       expect(asked.filter((path) => /\/login-[^/]*\.js$|loginBck|\/user\.png$|\/psd\.png$/.test(path))).toEqual([]);
       // the sales card's picture comes as WebP
