@@ -106,6 +106,32 @@ describe('shell', () => {
       await j.page.getByText('推广营销额').waitFor();
     });
 
+    it('keeps the drawn workbench hidden until its style sheets are in where a sheet cannot hold the paint', async () => {
+      const query = new URLSearchParams({ username: DEMO.username, password: DEMO.password });
+      const session = ((await (await fetch(`${j.mall.url}/upms/extensionAgent/login?${query}`)).json()) as AnyEnvelope).data;
+      await j.context.addInitScript((s) => {
+        localStorage.setItem('third_session', JSON.stringify(s.thirdSession));
+        localStorage.setItem('user_info', JSON.stringify(s));
+        // a browser without blocking="render"
+        delete (HTMLLinkElement.prototype as { blocking?: unknown }).blocking;
+      }, session);
+      let releaseSheet!: () => void;
+      const sheetHeld = new Promise<void>((done) => (releaseSheet = done));
+      await j.page.route('**/assets/kit-*.css', async (route) => {
+        await sheetHeld;
+        await route.continue();
+      });
+      const release = await holdApp();
+      await j.page.goto(j.mall.url, { waitUntil: 'commit' });
+      const card = j.page.locator('#first-screen .home__sales');
+      await card.waitFor({ state: 'attached' });
+      await expect(card.isVisible()).resolves.toBe(false);
+      releaseSheet();
+      await card.waitFor({ state: 'visible' });
+      release();
+      await j.page.locator('#first-screen').waitFor({ state: 'detached' });
+    });
+
     it('draws an agent with a stored session his workbench at once, takes it over in place, and fetches nothing of the login', async () => {
       const query = new URLSearchParams({ username: DEMO.username, password: DEMO.password });
       const session = ((await (await fetch(`${j.mall.url}/upms/extensionAgent/login?${query}`)).json()) as AnyEnvelope).data;
