@@ -97,8 +97,7 @@ function chunkPlan() {
     plan = p;
     return p;
   };
-  // (the bundler's own helpers, which the kit and the network part use, come with the kit)
-  return (id: string, ctx: Rollup.ChunkingContext) => (id.includes('rolldown/runtime') ? 'kit' : (planOf(ctx).get(id) ?? null));
+  return (id: string, ctx: Rollup.ChunkingContext) => planOf(ctx).get(id) ?? null;
 }
 
 /** Where index.html's inline script fetches the entry, the workbench's chunks and the login page's, and runs the entry. */
@@ -113,8 +112,8 @@ const STYLES_MARK = '<!-- app styles -->';
 /**
  * index.html fetches the first screen's chunks together with the entry, instead of one after the other as each
  * is imported: its inline script asks for the workbench's chunks and style sheets (which the drawn workbench
- * needs) when a Session is stored, else for the login page's chunks (whose style sheets index.html links with
- * the entry's, for the drawn form).
+ * needs) when a Session is stored, else for the login page's chunks (whose style sheets, with the entry's,
+ * index.html holds written in, for the drawn form).
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -144,8 +143,7 @@ function preloadFirstScreen(): Plugin {
         const tag = /\s*<script type="module"[^>]*\ssrc="\/([^"]+)"[^>]*><\/script>/.exec(html);
         if (!tag) throw new Error('index.html names no module script');
         html = html.replace(tag[0], '');
-        const entries = [tag[1]];
-        const entry = closure(entries);
+        const entry = closure([tag[1]]);
         const login = [...closure(LOGIN_SCREEN.map(chunkOf))].filter((f) => !entry.has(f));
         // the entry's and the login page's style sheets are written into index.html: the first paint waits for no
         // file. Each keeps a disabled link (never fetched) by which the chunk loader knows it is there.
@@ -190,10 +188,12 @@ const compile = () => ({
 });
 const cacheDir = (name: string) => fileURLToPath(new URL(`./node_modules/.cache/${name}`, import.meta.url));
 
+const compiled = compile();
+
 export default defineConfig({
-  ...compile(),
+  ...compiled,
   plugins: [
-    ...compile().plugins,
+    ...compiled.plugins,
     iconFont({ srcDir: src(''), cacheDir: cacheDir('icon-font') }),
     prerenderFirstScreens({ config: compile, entry: src('prerender.ts'), cacheDir: cacheDir('prerender') }),
     preloadFirstScreen(),

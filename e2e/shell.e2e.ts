@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, snap, useJourney, logIn as logInAs, type AnyEnvelope } from './harness.js';
+import { appApi, DEMO, snap, useJourney, logIn as logInAs, type AnyEnvelope } from './harness.js';
 
 const j = useJourney();
 
@@ -41,18 +41,30 @@ describe('shell', () => {
   });
 
   describe('before the app runs', () => {
-    /** Holds the app's entry script until `release` is called: what index.html draws by itself stays on screen. */
-    async function holdApp() {
+    /** Holds the answers to `pattern` until `release` is called. */
+    async function hold(pattern: string) {
       let release!: () => void;
       const released = new Promise<void>((done) => (release = done));
-      // the module script index.html's inline script runs
-      const html = await (await fetch(j.mall.url)).text();
-      const entry = /s\.src="([^"]+)"/.exec(html)![1];
-      await j.page.route(`**${entry}`, async (route) => {
+      await j.page.route(pattern, async (route) => {
         await released;
         await route.continue();
       });
       return release;
+    }
+    /** Holds the app's entry script: what index.html draws by itself stays on screen. */
+    async function holdApp() {
+      // the module script index.html's inline script runs
+      const html = await (await fetch(j.mall.url)).text();
+      return hold(`**${/s\.src="([^"]+)"/.exec(html)![1]}`);
+    }
+    /** A Session stored as after an earlier login. */
+    async function storeSession() {
+      const query = new URLSearchParams({ username: DEMO.username, password: DEMO.password });
+      const session = ((await (await fetch(`${j.mall.url}/upms/extensionAgent/login?${query}`)).json()) as AnyEnvelope).data;
+      await j.context.addInitScript((s) => {
+        localStorage.setItem('third_session', JSON.stringify(s.thirdSession));
+        localStorage.setItem('user_info', JSON.stringify(s));
+      }, session);
     }
     // where each line of the form starts (a focused field with text grows its clear button, so no widths)
     const boxesOf = (root: string) =>
@@ -107,20 +119,10 @@ describe('shell', () => {
     });
 
     it('keeps the drawn workbench hidden until its style sheets are in where a sheet cannot hold the paint', async () => {
-      const query = new URLSearchParams({ username: DEMO.username, password: DEMO.password });
-      const session = ((await (await fetch(`${j.mall.url}/upms/extensionAgent/login?${query}`)).json()) as AnyEnvelope).data;
-      await j.context.addInitScript((s) => {
-        localStorage.setItem('third_session', JSON.stringify(s.thirdSession));
-        localStorage.setItem('user_info', JSON.stringify(s));
-        // a browser without blocking="render"
-        delete (HTMLLinkElement.prototype as { blocking?: unknown }).blocking;
-      }, session);
-      let releaseSheet!: () => void;
-      const sheetHeld = new Promise<void>((done) => (releaseSheet = done));
-      await j.page.route('**/assets/kit-*.css', async (route) => {
-        await sheetHeld;
-        await route.continue();
-      });
+      await storeSession();
+      // a browser without blocking="render"
+      await j.context.addInitScript(() => delete (HTMLLinkElement.prototype as { blocking?: unknown }).blocking);
+      const releaseSheet = await hold('**/assets/kit-*.css');
       const release = await holdApp();
       await j.page.goto(j.mall.url, { waitUntil: 'commit' });
       const card = j.page.locator('#first-screen .home__sales');
@@ -133,12 +135,7 @@ describe('shell', () => {
     });
 
     it('draws an agent with a stored session his workbench at once, takes it over in place, and fetches nothing of the login', async () => {
-      const query = new URLSearchParams({ username: DEMO.username, password: DEMO.password });
-      const session = ((await (await fetch(`${j.mall.url}/upms/extensionAgent/login?${query}`)).json()) as AnyEnvelope).data;
-      await j.context.addInitScript((s) => {
-        localStorage.setItem('third_session', JSON.stringify(s.thirdSession));
-        localStorage.setItem('user_info', JSON.stringify(s));
-      }, session);
+      await storeSession();
       const asked: string[] = [];
       j.page.on('request', (req) => asked.push(new URL(req.url()).pathname));
       const release = await holdApp();
@@ -161,10 +158,8 @@ describe('shell', () => {
       await drawn.waitFor({ state: 'detached' });
       // the live tab in the drawing's place, which then shows the figures
       expect(await boxesOf('#app')).toEqual(before);
-      const res = await fetch(`${j.mall.url}/mallpromoter/extensionAgent/getUserOrderSalesAmount`, {
-        headers: { 'third-session': session.thirdSession, 'tenant-id': String(session.tenantId), 'client-type': 'APP' },
-      });
-      await j.page.getByText(`￥${((await res.json()) as AnyEnvelope).data.salesOrderPriceAmount}`).waitFor();
+      const sales = await appApi(j.page, j.mall, 'GET', '/mallpromoter/extensionAgent/getUserOrderSalesAmount');
+      await j.page.getByText(`￥${sales.data.salesOrderPriceAmount}`).waitFor();
       await j.page.waitForLoadState('networkidle');
       expect(asked.filter((path) => /\/login-[^/]*\.js$|loginBck|\/user\.png$|\/psd\.png$/.test(path))).toEqual([]);
       // the sales card's picture comes as WebP
