@@ -1,7 +1,7 @@
 // The page table: every page path in registration order (the entry page first), its screen and its style.
 import type { PageDefinition, PageStyle } from '@/platform/web/pageTable';
 import { ENTRY_PAGE, LOGIN_PAGE, pagePaths, type PagePath } from './paths';
-import { once } from './utils/once';
+import { once } from './platform/core/once';
 
 // Every screen is a chunk of its own, loaded when its page first opens, so the first screen stays the same
 // size as screens are added. Which file each page's screen is lives in the screen index, a chunk of its own

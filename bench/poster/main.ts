@@ -2,7 +2,7 @@
 import { createWebCanvas } from '../../app/src/platform/web/canvas';
 import { createWebImage } from '../../app/src/platform/web/image';
 import { createWebQr } from '../../app/src/platform/web/qr';
-import { composePoster, posterElements } from '../../app/src/pages/new/components/poster';
+import { composePoster, posterElements } from '../../app/src/pages/new/components/posters/poster';
 
 const qr = createWebQr();
 const canvas = createWebCanvas();

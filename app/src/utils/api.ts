@@ -4,7 +4,7 @@ import type { OperationTypes } from './operations';
 import type { Envelope, RequestFailure } from './request';
 import type * as channel from './request';
 import type { catalogue, Untyped } from './catalogue';
-import { once } from './once';
+import { once } from '@/platform/core/once';
 
 /** The request channel itself, and its upload; they come with the catalogue's chunk. */
 export const request = (async (...args: Parameters<typeof channel.request>) =>

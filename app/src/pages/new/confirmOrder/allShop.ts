@@ -1,5 +1,5 @@
 // The items of the all-goods page: cart lines of a preview, or the merged lines of an order.
-import { BUY_GIFT, FULL_GIFT, flattenGroups, giftNum, type FlatLine } from '../components/cartLines';
+import { BUY_GIFT, FULL_GIFT, flattenGroups, giftNum, type FlatLine } from '../components/cart/cartLines';
 import type { CartGroup } from '@/utils/api';
 
 export interface ShownGift {

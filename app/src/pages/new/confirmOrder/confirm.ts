@@ -1,6 +1,6 @@
 // The confirmation's rules: the order body, the lines of an existing order, the pay types and the launch links.
 import type { AddressRecord, Id, OrderLine, OrderRecord, PayParams, PreviewLine } from '@/utils/api';
-import { fullAddress } from '../components/cartLines';
+import { fullAddress } from '../components/cart/cartLines';
 
 export interface PayType {
   value: 0 | 1 | 2;

@@ -1,6 +1,6 @@
 // The coupon sheet's rules: shown coupons with their type text and figure, the host's pick marked.
 import type { CouponRecord, Id } from '@/utils/api';
-import type { FlatLine } from '../components/cartLines';
+import type { FlatLine } from '../components/cart/cartLines';
 
 export interface ShownCoupon extends CouponRecord {
   typeStr: string;

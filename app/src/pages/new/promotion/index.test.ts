@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountPage } from '@/test/mountPage';
-import FilterCom from '../components/FilterCom.vue';
+import FilterCom from '../components/filters/FilterCom.vue';
 import Promotion from './index.vue';
 
 const popupButtons = (cls: string) => [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartGroup } from '@/utils/api';
-import { availability, flattenGroups, fullAddress, statusObj } from '../components/cartLines';
+import { availability, flattenGroups, fullAddress, statusObj } from '../components/cart/cartLines';
 import {
   buildLines,
   minusStep,

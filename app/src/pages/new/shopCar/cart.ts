@@ -9,7 +9,7 @@ import {
   quantityRule,
   settle,
   type QuantityRule,
-} from '../components/quantity';
+} from '../components/cart/quantity';
 import {
   AVAILABLE,
   availability,
@@ -17,7 +17,7 @@ import {
   flattenGroups,
   toFen,
   type FlatLine,
-} from '../components/cartLines';
+} from '../components/cart/cartLines';
 import type { CartGroup } from '@/utils/api';
 
 export interface CartLine extends FlatLine {

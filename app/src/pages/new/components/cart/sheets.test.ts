@@ -6,8 +6,8 @@ import { mountPage } from '@/test/mountPage';
 import AddCar from './AddCar.vue';
 import ShopCarCom from './ShopCarCom.vue';
 import ShopCarFilter from './ShopCarFilter.vue';
-import type { Goods } from './goods';
-import { ok } from './orderingFixture';
+import type { Goods } from '../goods/goods';
+import { ok } from '../../../../test/ordering';
 
 const goods = (over: Goods = {}): Goods => ({
   id: 11,

@@ -1,7 +1,7 @@
 // Reading the stored settings snapshot (`form`); a key that holds nothing reads as empty text.
 import { storage } from '@/platform';
 import { StoreKey } from '@/utils/store';
-import type { SettingsSnapshot } from '../home/settingsSnapshot';
+import type { SettingsSnapshot } from './settingsSnapshot';
 
 export function readSnapshot(): SettingsSnapshot {
   const value = storage.get<SettingsSnapshot>(StoreKey.form);
