@@ -18,8 +18,12 @@ export interface Layout {
 
 export const layout: Layout = reactive({ StatusBar: 0, CustomBar: 45 });
 
+/** The delivery address chosen in the cart, by customer id: the cart opens on it again while the app runs. */
+export const cartAddresses = new Map<string, string | number>();
+
 /** Back to the state of a fresh launch (tests). */
 export function resetState(): void {
+  cartAddresses.clear();
   globalData.hasNetwork = true;
   globalData.tenantId = '';
   layout.StatusBar = 0;

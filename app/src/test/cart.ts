@@ -30,6 +30,8 @@ export const GOODS = {
   offShelf: 224,
   /** in the 满赠 activity 90003 (满300元赠医用外科口罩) */
   fullGift: { spuId: 132, activityId: 90003, activityType: 3 },
+  /** 连花清瘟胶囊(一方), 19.70, in the special-price activity 90001 at 16.70 */
+  special: 14,
   /** in the 买赠 activity 90010 (碳酸钙D3片买10赠1) */
   buyGift: { spuId: 178, activityId: 90010, activityType: 2 },
 } as const;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
 import { signedIn } from '@/test/factories';
@@ -6,6 +6,7 @@ import { mountPage, type MountedPage } from '@/test/mountPage';
 import { GOODS, TWO_ADDRESSES, fillCart, type CartItem } from '@/test/cart';
 import type { FakePlatformKit } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/ports';
+import { resetState } from '@/state';
 import ShopCar from './index.vue';
 
 let mall: ServerTransport;
@@ -13,6 +14,7 @@ beforeAll(async () => {
   mall = await createServerTransport();
 });
 afterAll(() => mall.close());
+afterEach(resetState);
 
 const userId = TWO_ADDRESSES;
 const query = { userId: String(userId), tenantId: '1' };
@@ -277,5 +279,59 @@ describe('cart screen against the mall', () => {
     expect(page.wrapper.find('.shop-car__empty').exists()).toBe(true);
     expect(page.wrapper.find('.shop-car__hint').exists()).toBe(false);
     expect(page.wrapper.find('.shop-car__bar').exists()).toBe(false);
+  });
+
+  it('a special-price line shows the price it is charged, the regular one struck through and "特价"', async () => {
+    const { page, ids } = await openCart([
+      { spuId: GOODS.special, quantity: 10 },
+      { spuId: GOODS.plain, quantity: 24 },
+    ]);
+    const special = row(page, ids[0]!);
+    expect(special.find('.cart-row__price').text()).toBe('￥16.7');
+    expect(special.find('s').text()).toBe('￥19.7');
+    expect(special.text()).toContain('特价');
+    const plain = row(page, ids[1]!);
+    expect(plain.find('.cart-row__price').text()).toBe('￥13.1');
+    expect(plain.find('s').exists()).toBe(false);
+    // the lines drawn add up to the total: 16.70 × 10 + 13.10 × 24
+    expect(text(page)).toContain('合计：￥481.4');
+  });
+
+  it('after a deletion the profit line follows what is left of the selection', async () => {
+    const { page, ids } = await openCart(twoGoods);
+    const profit = () => page.wrapper.find('.shop-car__summary span').text();
+    const before = profit();
+    await page.wrapper.find('.shop-car__manage').trigger('click');
+    await page.flush();
+    await rowCheck(row(page, ids[0]!)).trigger('click');
+    await button(page, '删除').trigger('click');
+    await page.flush();
+    const left = body<{ shoppingCartId: number }[]>(sent(page, 'imputedShoppingCartPrice').at(-1)!);
+    expect(left.map((i) => i.shoppingCartId)).toEqual([ids[1]]);
+    const afterDeletion = profit();
+    expect(afterDeletion).not.toBe(before);
+    // the figure of the line left, as buy mode prices it
+    await page.wrapper.find('.shop-car__manage').trigger('click');
+    await page.flush();
+    expect(profit()).toBe(afterDeletion);
+  });
+
+  it('the address chosen in the cart is the one it opens on again for that customer', async () => {
+    const first = await openCart([{ spuId: GOODS.plain, quantity: 12 }]);
+    await first.page.wrapper.find('.shop-car__address').trigger('click');
+    await first.page.flush();
+    const rows = document.body.querySelectorAll<HTMLElement>('.address-com__row');
+    const chosen = rows[1]!.querySelector('.address-com__line')!.textContent;
+    rows[1]!.click();
+    await first.page.flush();
+    await first.page.unload();
+    const again = await openCart([{ spuId: GOODS.plain, quantity: 12 }]);
+    expect(again.page.wrapper.find('.shop-car__address-line').text()).toBe(chosen);
+    await again.page.wrapper.find('.shop-car__address').trigger('click');
+    await again.page.flush();
+    const marked = [...document.body.querySelectorAll<HTMLElement>('.address-com__row')].filter(
+      (r) => r.querySelector('.address-com__line')!.textContent === chosen,
+    );
+    expect(marked.at(-1)!.querySelector('[aria-checked="true"]')).not.toBeNull();
   });
 });

@@ -80,3 +80,19 @@ export function fullAddress<A extends Pick<AddressRecord, 'address' | 'addressPr
     ? { ...a }
     : { ...a, address: `${province}${a.addressDistrict ?? ''}${line}` };
 }
+
+export interface LinePrice {
+  /** the unit price the line is charged */
+  price: number | string;
+  /** the regular unit price, when the charged one is lower (a special price); else null */
+  regular: number | null;
+}
+
+/** What a line is charged per unit: the server's priced `price` when it has one, else the supply price. */
+export function linePrice(entry: Pick<CartEntry, 'price' | 'kdtGoodsSpu'>): LinePrice {
+  const regular = entry.kdtGoodsSpu?.priceSupply;
+  if (regular === undefined) return { price: entry.price ?? '', regular: null };
+  const priced = entry.price;
+  if (priced === null || priced === undefined) return { price: regular, regular: null };
+  return toFen(priced) < toFen(regular) ? { price: priced, regular } : { price: regular, regular: null };
+}
