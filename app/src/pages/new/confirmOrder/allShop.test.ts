@@ -32,6 +32,25 @@ const line = (
 });
 
 describe('all-goods items', () => {
+  it.each([
+    ['a special price: the charged one, the regular one beside it', 16.7, 16.7, 19.7],
+    ['priced at the regular price', 19.7, 19.7, null],
+    ['not priced (unavailable): the regular price', null, 19.7, null],
+  ])('a cart line shows the unit price it is charged (%s)', (_, price, paid, regular) => {
+    const [item] = shownItems(
+      [line(4, { id: 1, price, kdtGoodsSpu: goods('连花清瘟胶囊(一方)', 19.7, 10) })],
+      '2',
+    );
+    expect([item!.paidPrice, item!.regularPrice]).toEqual([paid, regular]);
+  });
+
+  it('draws a special-price line with the regular price struck through and "特价"', async () => {
+    const list = [line(4, { id: 1, price: 16.7, kdtGoodsSpu: goods('连花清瘟胶囊(一方)', 19.7, 10) })];
+    const page = await mountPage(AllShop, { query: { list: JSON.stringify(list), isHasCode: '2' } });
+    expect(page.wrapper.find('.all-shop__paid').text()).toMatch(/^实付￥16\.7\s*￥19\.7\s*特价$/);
+    expect(page.wrapper.find('s').text()).toBe('￥19.7');
+  });
+
   it("a buy-and-get-a-gift group shows each entry's own gift under it", () => {
     const items = shownItems(
       [

@@ -1,5 +1,5 @@
 // The items of the all-goods page: cart lines of a preview, or the merged lines of an order.
-import { BUY_GIFT, FULL_GIFT, flattenGroups, giftNum, type FlatLine } from '../components/cart/cartLines';
+import { BUY_GIFT, FULL_GIFT, flattenGroups, giftNum, linePrice, type FlatLine } from '../components/cart/cartLines';
 import type { CartGroup } from '@/utils/api';
 
 export interface ShownGift {
@@ -11,6 +11,8 @@ export interface ShownGift {
 }
 export interface ShownItem extends ShownGift {
   key: string;
+  /** the regular unit price when the line is charged a lower (special) one */
+  regularPrice: number | null;
   isIncrease: number;
   marketingWith: { type: number; name: string } | null;
   pendingGoods: ShownGift[];
@@ -49,12 +51,14 @@ export function shownItems(list: unknown, isHasCode: string): ShownItem[] {
       else if (Number(l.activityType) === FULL_GIFT && l.pendingGoods)
         gifts.push(gift(l.pendingGoods as unknown as Loose));
       const m = l.kdtMarketingWiths;
+      const charged = linePrice(e);
       return {
         key: `c${e.id ?? i}`,
         picUrls: text(g.picUrls),
         productName: text(g.productName),
         spec: text(g.spec),
-        paidPrice: (g.priceSupply ?? '') as number | string,
+        paidPrice: charged.price,
+        regularPrice: charged.regular,
         num: Number(g.num ?? e.quantity) || 0,
         isIncrease: 0,
         marketingWith: m ? { type: Number(m.type), name: text(m.name) } : null,
@@ -70,6 +74,7 @@ export function shownItems(list: unknown, isHasCode: string): ShownItem[] {
       productName: text(l.productName),
       spec: text(l.spec),
       paidPrice: (l.paidPrice ?? '') as number | string,
+      regularPrice: null,
       num: Number(l.num) || 0,
       isIncrease: Number(l.isIncrease) || 0,
       marketingWith: m ? { type: Number(m.type), name: text(m.name) } : null,
