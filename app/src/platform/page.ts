@@ -8,7 +8,7 @@
 // usePageQuery(). A component removed while its page lives stops getting moments, without onUnload.
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue';
 import { FIXED_LAYER, PAGE_CONTEXT, type PageContext } from './core/pageContext';
-import type { PageEntry, PageHooks, Query } from './ports';
+import type { PageHooks, Query } from './ports';
 
 export { PAGE_CONTEXT, PageContext } from './core/pageContext';
 
@@ -47,9 +47,4 @@ export function useFixedLayer(): string | undefined {
 /** The query parameters of the page this component belongs to (text values). */
 export function usePageQuery(): Readonly<Query> {
   return currentPage()?.entry.query ?? {};
-}
-
-/** The live page this component belongs to. */
-export function usePageEntry(): PageEntry | undefined {
-  return currentPage()?.entry;
 }
