@@ -3,7 +3,7 @@ import { createServerTransport, type ServerTransport } from '@/test/serverTransp
 import { createFakePlatform } from '@/platform/fake';
 import { storeSession } from '@/test/factories';
 import { mountPage } from '@/test/mountPage';
-import { ok, orderingKit, queryOf, sentTo } from '../../../test/ordering';
+import { ok, orderingKit, queryOf, sentTo } from '@/test/ordering';
 import Active from './active.vue';
 
 let mall: ServerTransport;

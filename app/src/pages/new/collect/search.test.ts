@@ -3,7 +3,7 @@ import { createServerTransport, type ServerTransport } from '@/test/serverTransp
 import { mountPage } from '@/test/mountPage';
 import { installPlatform } from '@/platform';
 import { ops } from '@/utils/api';
-import { holdRequests, orderingKit, sentTo } from '../../../test/ordering';
+import { holdRequests, orderingKit, sentTo } from '@/test/ordering';
 import Search from './search.vue';
 
 let mall: ServerTransport;

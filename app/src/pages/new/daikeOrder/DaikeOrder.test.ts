@@ -4,7 +4,7 @@ import type { HttpRequest } from '@/platform/ports';
 import { mountPage, type MountedPage } from '@/test/mountPage';
 import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
 import { signedIn, storeSession } from '@/test/factories';
-import { customerRecord } from '../../../test/customers';
+import { customerRecord } from '@/test/customers';
 import DaikeOrder from './DaikeOrder.vue';
 import IndexPage from './index.vue';
 import MainScreen from '../Index/index.vue';

@@ -4,8 +4,8 @@ import { createFakePlatform } from '@/platform/fake';
 import { storeSession } from '@/test/factories';
 import { mountPage } from '@/test/mountPage';
 import { links } from '@/links';
-import { customerRecord } from '../../../test/customers';
-import { holdRequests, ok, orderingKit, pathOf, queryOf, sentTo } from '../../../test/ordering';
+import { customerRecord } from '@/test/customers';
+import { holdRequests, ok, orderingKit, pathOf, queryOf, sentTo } from '@/test/ordering';
 import Choose from './choose.vue';
 
 let mall: ServerTransport;

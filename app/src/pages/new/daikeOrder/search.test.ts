@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
 import { mountPage } from '@/test/mountPage';
-import { holdRequests, orderingKit, queryOf, sentTo } from '../../../test/ordering';
+import { holdRequests, orderingKit, queryOf, sentTo } from '@/test/ordering';
 import Search from './search.vue';
 
 let mall: ServerTransport;

@@ -5,7 +5,7 @@ import { storeSession } from '@/test/factories';
 import { mountPage } from '@/test/mountPage';
 import { installPlatform } from '@/platform';
 import { ops } from '@/utils/api';
-import { ok, orderingKit, sentTo } from '../../../test/ordering';
+import { ok, orderingKit, sentTo } from '@/test/ordering';
 import History from './index.vue';
 
 let mall: ServerTransport;

@@ -5,7 +5,7 @@ import { createServerTransport, type ServerTransport } from '@/test/serverTransp
 import { signedIn, storeSession } from '@/test/factories';
 import { readRecord } from '@/links';
 import type { CustomerRecord } from '@/utils/api';
-import { customerRecord } from '../../../test/customers';
+import { customerRecord } from '@/test/customers';
 import Search from './search.vue';
 
 const openSearch = (kit: FakePlatformKit) =>

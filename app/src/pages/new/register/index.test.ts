@@ -22,7 +22,7 @@ import {
   slotNamed,
   tapButton,
   turnWheels,
-} from '../../../test/register';
+} from '@/test/register';
 
 const REGIONS = '/upms/kdt/KdtRegion/getListRegion';
 const ADD = '/mallpromoter/kdt/mdmzsvcustomer/add';

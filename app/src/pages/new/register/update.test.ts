@@ -19,7 +19,7 @@ import {
   slotLabels,
   slotNamed,
   tapButton,
-} from '../../../test/register';
+} from '@/test/register';
 
 const SAVE = '/mallpromoter/extensionAgent/updateCustomerInfo';
 

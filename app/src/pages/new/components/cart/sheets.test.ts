@@ -7,7 +7,7 @@ import AddCar from './AddCar.vue';
 import ShopCarCom from './ShopCarCom.vue';
 import ShopCarFilter from './ShopCarFilter.vue';
 import type { Goods } from '../goods/goods';
-import { ok } from '../../../../test/ordering';
+import { ok } from '@/test/ordering';
 
 const goods = (over: Goods = {}): Goods => ({
   id: 11,

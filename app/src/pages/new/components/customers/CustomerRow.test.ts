@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mountPage } from '@/test/mountPage';
 import { readRecord } from '@/links';
 import type { CustomerRecord } from '@/utils/api';
-import { customerRecord } from '../../../../test/customers';
+import { customerRecord } from '@/test/customers';
 import CustomerRow from './CustomerRow.vue';
 
 describe('CustomerRow', () => {

@@ -4,7 +4,7 @@ import { mountPage } from '@/test/mountPage';
 import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
 import { signedIn, storeSession } from '@/test/factories';
 import Invoice from './invoice.vue';
-import { agentOrders } from '../../../../test/mallOrders';
+import { agentOrders } from '@/test/mallOrders';
 
 const PATH = 'pages/new/components/orderList/invoice';
 const openWith = (kit: FakePlatformKit, orderId: string) => mountPage(Invoice, { platform: kit, path: PATH, query: { orderId } });

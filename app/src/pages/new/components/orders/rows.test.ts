@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { orderLine, orderRecord } from '../../../../test/orders';
+import { orderLine, orderRecord } from '@/test/orders';
 import { addressLine, canCancel, canPay, collapseAll, employeeLine, hasExpiry, prepareOrder, statusObj, toggleSection } from './rows';
 
 describe('order rows', () => {

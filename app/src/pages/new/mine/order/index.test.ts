@@ -4,8 +4,8 @@ import type { HttpRequest } from '@/platform/ports';
 import { mountPage, type MountedPage } from '@/test/mountPage';
 import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
 import { signedIn, storeSession } from '@/test/factories';
-import { orderLine, orderPage, orderRecord } from '../../../../test/orders';
-import { orderByCode } from '../../../../test/mallOrders';
+import { orderLine, orderPage, orderRecord } from '@/test/orders';
+import { orderByCode } from '@/test/mallOrders';
 import OrderListScreen from './index.vue';
 
 const PATH = 'pages/new/mine/order/index';

@@ -4,8 +4,8 @@ import type { HttpRequest, HttpResult } from '@/platform/ports';
 import { mountPage, type MountedPage } from '@/test/mountPage';
 import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
 import { signedIn, storeSession } from '@/test/factories';
-import { orderPage, orderRecord } from '../../../../test/orders';
-import { agentOrders } from '../../../../test/mallOrders';
+import { orderPage, orderRecord } from '@/test/orders';
+import { agentOrders } from '@/test/mallOrders';
 import Search from './search.vue';
 
 const PATH = 'pages/new/mine/order/search';

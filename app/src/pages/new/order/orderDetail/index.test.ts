@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
 import { mountPage } from '@/test/mountPage';
-import { orderingKit, queryOf, sentTo } from '../../../../test/ordering';
+import { orderingKit, queryOf, sentTo } from '@/test/ordering';
 import Detail from './index.vue';
 import Maidian from './maidian.vue';
 
