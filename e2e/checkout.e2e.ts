@@ -238,9 +238,12 @@ describe('checkout', () => {
     await mini.getByRole('button', { name: '确认支付' }).click();
     await mini.getByText('支付成功').waitFor();
     // the page closes itself on the tap, which may end the tap's own wait
-    await mini.getByText('返回').click({ noWaitAfter: true }).catch((err: unknown) => {
-      if (!mini.isClosed()) throw err;
-    });
+    await mini
+      .getByText('返回')
+      .click({ noWaitAfter: true })
+      .catch((err: unknown) => {
+        if (!mini.isClosed()) throw err;
+      });
 
     // back in the app: the check on return sees the payment
     await top().getByText('支付成功！').waitFor({ timeout: 10000 });
@@ -396,6 +399,70 @@ describe('checkout', () => {
     await j.page.goto(`${j.mall.url}?type=dake&id=${unpaid.order_code}&tenantId=1`);
     await j.page.getByText('应付金额').first().waitFor();
     await snap(j.page, 'customer-landing-320');
+  });
+
+  it('a special price: the cart and the confirmation draw the price charged; the cart keeps its chosen address', async () => {
+    await logIn();
+    j.mall.db
+      .prepare('DELETE FROM shopping_cart WHERE user_id = ? AND ordered_order_id IS NULL')
+      .run(CUSTOMER);
+    // 连花清瘟胶囊(一方): 19.70, 16.70 in the special-price activity; 阿司匹林肠溶片 13.10 at its regular price
+    for (const [spuId, quantity] of [
+      [14, 20],
+      [85, 10],
+    ]) {
+      const out = await api('POST', '/mallpromoter/shoppingcart', {
+        userId: CUSTOMER,
+        spuId,
+        quantity,
+        type: 1,
+      });
+      expect(out, out.msg).toMatchObject({ code: 0 });
+    }
+    const cartPath = `pages/new/shopCar/index?userId=${CUSTOMER}&tenantId=1`;
+    await openPath(cartPath);
+    const special = cartRow('连花清瘟胶囊(一方)');
+    await special.waitFor();
+    await expect.poll(() => special.locator('.cart-row__price').innerText()).toBe('￥16.7');
+    expect(await special.locator('s').innerText()).toBe('￥19.7');
+    expect(await special.innerText()).toContain('特价');
+    expect(await cartRow('阿司匹林肠溶片').locator('s').count()).toBe(0);
+    // the lines drawn add up to the total: 16.70 × 20 + 13.10 × 10
+    await expect.poll(barText).toContain('合计：￥465');
+
+    await top().locator('.shop-car__address').click();
+    const rows = j.page.locator('.address-com__row:visible');
+    await expect.poll(() => rows.count()).toBe(3);
+    const chosen = await rows.nth(1).locator('.address-com__line').innerText();
+    await rows.nth(1).click();
+    await expect.poll(() => top().locator('.shop-car__address-line').innerText()).toBe(chosen);
+    await j.page.goBack();
+    await top().locator('.shop-car').waitFor({ state: 'detached' });
+    await openPath(cartPath);
+    await expect.poll(() => top().locator('.shop-car__address-line').innerText()).toBe(chosen);
+    await special.waitFor();
+    for (const width of [375, 320]) {
+      await j.page.setViewportSize({ width, height: width === 375 ? 812 : 640 });
+      await snap(j.page, `cart-special-${width}`);
+    }
+
+    await top().getByRole('button', { name: '提交订单' }).click();
+    await top().locator('.confirm').waitFor();
+    await expect.poll(() => top().locator('.confirm__line').innerText()).toBe(chosen);
+    for (const width of [375, 320]) {
+      await j.page.setViewportSize({ width, height: width === 375 ? 812 : 640 });
+      await snap(j.page, `confirm-special-${width}`);
+    }
+    await top().locator('.confirm__pics').click();
+    const item = top().locator('.all-shop__item').filter({ hasText: '连花清瘟胶囊(一方)' });
+    await item.waitFor();
+    expect((await item.locator('.all-shop__paid').innerText()).replace(/\s+/g, '')).toBe(
+      '实付￥16.7￥19.7特价',
+    );
+    for (const width of [375, 320]) {
+      await j.page.setViewportSize({ width, height: width === 375 ? 812 : 640 });
+      await snap(j.page, `confirm-all-goods-special-${width}`);
+    }
   });
 
   it.each([
