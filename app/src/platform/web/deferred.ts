@@ -1,6 +1,6 @@
 // A part of the platform that arrives in a chunk of its own. Calls made before it is here wait for it; once it
 // is here a call goes through in the same task (a file chooser or a new window still counts as the tap's).
-import { once } from '@/platform/core/once';
+import { once } from '../core/once';
 
 export interface Deferred<T> {
   /** Starts fetching it (once; again after a failure) and resolves when it is here. */
