@@ -1,7 +1,7 @@
 // The activity page's sections: up to four entries each, built by the section's kind.
 import type { DataOf, Id } from '@/utils/api';
 import { carNumOf, isOutOfStock, type ActiveObj, type Goods } from '../components/goods/goods';
-import { asNumber } from '../components/cart/quantity';
+import { asNumber } from '../components/goods/quantity';
 
 export type RawSection = NonNullable<DataOf<'goodsshopdecoration'>>['kdtGoodsShopDecorationList'][number];
 

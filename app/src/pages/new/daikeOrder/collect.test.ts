@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountPage } from '@/test/mountPage';
-import OrderRow from '../components/goods/PlaceholderGoodsRows.vue';
+import OrderRow from './PlaceholderGoodsRows.vue';
 import Collect from './collect.vue';
 
 describe('placeholder goods list page', () => {

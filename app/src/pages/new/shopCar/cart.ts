@@ -9,7 +9,7 @@ import {
   quantityRule,
   settle,
   type QuantityRule,
-} from '../components/cart/quantity';
+} from '../components/goods/quantity';
 import {
   AVAILABLE,
   availability,

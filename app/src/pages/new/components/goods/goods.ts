@@ -1,6 +1,6 @@
 // Goods records as the goods rows show them: the cart badge, the sale state, and the cart add requests.
 import type { ArgOf, GoodsRecord, Id } from '@/utils/api';
-import { asNumber } from '../cart/quantity';
+import { asNumber } from './quantity';
 
 /** The activity through which a goods is offered on the activity page. */
 export interface ActiveObj {

@@ -1,5 +1,5 @@
 // The favourites and purchase-record lists: what each row shows and how checks are counted.
-import { withCarNum, isDeleted, isOffShelf, isOutOfStock, type Goods } from './goods';
+import { withCarNum, isDeleted, isOffShelf, isOutOfStock, type Goods } from '../goods/goods';
 import type { Id } from '@/utils/api';
 
 export type CollectVariant = 'collect' | 'history';
