@@ -292,5 +292,3 @@ export function useConfirmation(query: Readonly<Query>) {
     payPickerOpen,
   };
 }
-
-export type Confirmation = ReturnType<typeof useConfirmation>;

@@ -397,5 +397,3 @@ export function useCart(scope: CartScope) {
     submit,
   };
 }
-
-export type Cart = ReturnType<typeof useCart>;
