@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountPage } from '@/test/mountPage';
-import OrderRow from './PlaceholderGoodsRows.vue';
+import OrderRow from './OrderRow.vue';
 import Collect from './collect.vue';
 
 describe('placeholder goods list page', () => {
