@@ -41,7 +41,8 @@ function layerBreaches(files: ReadonlyMap<string, string>, order: readonly strin
       if (isSeed(target) && !mayNameSeed(file)) breaches.push(`${file} imports the seed ${target}`);
       if (to === from) continue;
       if (!order.includes(to)) breaches.push(`${file} imports ${to}, which is not listed`);
-      else if (order.indexOf(to) > order.indexOf(from)) breaches.push(`${file} imports ${to}, listed after ${from}`);
+      else if (order.indexOf(to) > order.indexOf(from))
+        breaches.push(`${file} imports ${to}, listed after ${from}`);
     }
   }
   return breaches;
@@ -73,17 +74,62 @@ describe('domain layers', () => {
 
   const ORDER = ['goods', 'cart', 'orders'];
   it.each([
-    ['an import of a domain listed after', 'goods/routes.ts', "import { cartList } from '../cart/service.js';", ['goods/routes.ts imports cart, listed after goods']],
-    ['a type import of a domain listed after', 'cart/view.ts', "import type { OrderRow } from '../orders/repository.js';", ['cart/view.ts imports orders, listed after cart']],
-    ['an import() of a domain listed after', 'goods/records.ts', "const m = await import('../orders/status.js');", ['goods/records.ts imports orders, listed after goods']],
-    ['an import of a seed', 'orders/records.ts', "import { DEMO } from '../goods/seed.js';", ['orders/records.ts imports the seed goods/seed.ts']],
-    ["an import of the domain's own seed", 'cart/service.ts', "import { DEMO } from './seed.js';", ['cart/service.ts imports the seed cart/seed.ts']],
-    ['an import of a domain not listed', 'cart/view.ts', "import { x } from '../stock/levels.js';", ['cart/view.ts imports stock, which is not listed']],
+    [
+      'an import of a domain listed after',
+      'goods/routes.ts',
+      "import { cartList } from '../cart/service.js';",
+      ['goods/routes.ts imports cart, listed after goods'],
+    ],
+    [
+      'a type import of a domain listed after',
+      'cart/view.ts',
+      "import type { OrderRow } from '../orders/repository.js';",
+      ['cart/view.ts imports orders, listed after cart'],
+    ],
+    [
+      'an import() of a domain listed after',
+      'goods/records.ts',
+      "const m = await import('../orders/status.js');",
+      ['goods/records.ts imports orders, listed after goods'],
+    ],
+    [
+      'an import of a seed',
+      'orders/records.ts',
+      "import { DEMO } from '../goods/seed.js';",
+      ['orders/records.ts imports the seed goods/seed.ts'],
+    ],
+    [
+      "an import of the domain's own seed",
+      'cart/service.ts',
+      "import { DEMO } from './seed.js';",
+      ['cart/service.ts imports the seed cart/seed.ts'],
+    ],
+    [
+      'an import of a domain not listed',
+      'cart/view.ts',
+      "import { x } from '../stock/levels.js';",
+      ['cart/view.ts imports stock, which is not listed'],
+    ],
     ["a domain's index naming its seed", 'cart/index.ts', "import { seedCart } from './seed.js';", []],
     ['a seed importing a seed before it', 'orders/seed.ts', "import { DEMO } from '../goods/seed.js';", []],
-    ['an import of a domain listed before', 'orders/generate.ts', "import { cartRepository } from '../cart/repository.js';\nexport { x } from './status.js';", []],
-    ['an import from outside the domains', 'cart/view.ts', "import { ok } from '../../envelope.js';\nimport Fastify from 'fastify';", []],
-    ['a test importing anything', 'goods/routes.test.ts', "import { seedOrders } from '../orders/seed.js';", []],
+    [
+      'an import of a domain listed before',
+      'orders/generate.ts',
+      "import { cartRepository } from '../cart/repository.js';\nexport { x } from './status.js';",
+      [],
+    ],
+    [
+      'an import from outside the domains',
+      'cart/view.ts',
+      "import { ok } from '../../envelope.js';\nimport Fastify from 'fastify';",
+      [],
+    ],
+    [
+      'a test importing anything',
+      'goods/routes.test.ts',
+      "import { seedOrders } from '../orders/seed.js';",
+      [],
+    ],
   ])('finds %s', (_, file, source, breaches) => {
     expect(layerBreaches(new Map([[file, source]]), ORDER)).toEqual(breaches);
   });

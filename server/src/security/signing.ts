@@ -35,7 +35,8 @@ export function hmac(db: Db, purpose: string, text: string): string {
   return createHmac('sha256', paySecret(db)).update(`${purpose}\n${text}`).digest('hex');
 }
 
-export const signFields = (db: Db, fields: Readonly<Record<string, string>>) => hmac(db, 'pay', canonical(fields));
+export const signFields = (db: Db, fields: Readonly<Record<string, string>>) =>
+  hmac(db, 'pay', canonical(fields));
 
 /** Whether `sign` is the signature of the fields; compared in constant time. */
 export function verifyFields(db: Db, fields: Readonly<Record<string, string>>, sign: string): boolean {

@@ -1,4 +1,7 @@
 // The goods record as every list, the detail and the activity sections answer it.
+import type { CollectEntry, GoodsUnit } from './schemas.js';
+
+export type { CollectEntry, GoodsUnit };
 
 /** A goods_spu row with the customer's cart quantity and the packs, as the goods queries select it. */
 export interface GoodsRow {
@@ -26,12 +29,6 @@ export interface GoodsRow {
   num: number | null;
   /** JSON array of {id, subunitShowName, ratio} */
   units_json: string;
-}
-
-export interface GoodsUnit {
-  id: number;
-  subunitShowName: string;
-  ratio: number;
 }
 
 interface Detail {
@@ -130,14 +127,6 @@ export function goodsRecord(row: GoodsRow, publicUrl: string) {
 export type GoodsRecord = ReturnType<typeof goodsRecord>;
 
 /** The customer's favourite entry of a goods, as the detail's `isCollect` carries it. */
-export interface CollectEntry {
-  id: number;
-  userId: number;
-  relationId: number;
-  type: number;
-  createTime: string;
-}
-
 /** Favourites of goods have type 1 (user_collect.type). */
 export const GOODS_COLLECT = 1;
 
