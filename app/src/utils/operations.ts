@@ -15,6 +15,7 @@ import type * as Payment from '../../../server/src/domains/payment/schemas';
 import type * as Regions from '../../../server/src/domains/regions/schemas';
 import type * as Settings from '../../../server/src/domains/settings/schemas';
 import type { Page } from '../../../server/src/domains/orders/input';
+import type * as Kernel from '../../../server/src/kernel';
 
 /** An answer record. */
 type Answer<T extends TSchema> = Static<T>;
@@ -50,12 +51,7 @@ export type RegionRecord = Answer<typeof Regions.RegionRecord>;
 export type RegionChildren = Answer<typeof Regions.RegionChildren>;
 export type AddressParts = Answer<typeof Regions.AddressParts>;
 /** A paged list answer. */
-export interface PageOf<T> {
-  records: T[];
-  total: number;
-  current: number;
-  size: number;
-}
+type PageOf<T extends TSchema> = Static<ReturnType<typeof Kernel.PageOf<T>>>;
 export type CategoryRecord = Answer<typeof Goods.CategoryRecord>;
 export type GoodsRecord = Answer<typeof Goods.GoodsRecord>;
 export type GoodsUnit = Answer<typeof Goods.GoodsUnit>;
@@ -101,7 +97,7 @@ export interface OperationTypes {
   login: Op<Request<typeof Account.LoginQuery>, SessionRecord>;
   getAgencyName: Op<Request<typeof Customers.AgencyQuery>, AgencyPage>;
   queryInfoByAgencyId: Op<Request<typeof Customers.AgencyInfoQuery>, AgencyInfo>;
-  getKdtMdmzsVCustomerList: Op<Request<typeof Customers.ListBody>, PageOf<CustomerRecord>>;
+  getKdtMdmzsVCustomerList: Op<Request<typeof Customers.ListBody>, PageOf<typeof Customers.CustomerRecord>>;
   getUserPurchaseHistory: Op<Request<typeof Collect.CountsQuery>, CollectCounts>;
   shopTypeList: Op<Request<typeof Goods.ListQuery>, GoodsRecord[]>;
   ShopTypeAll: Op<Request<typeof Goods.CategoryQuery> | undefined, CategoryRecord[]>;
@@ -128,7 +124,7 @@ export interface OperationTypes {
   searchOrderCode: Op<Request<typeof Orders.CodeQuery>, OrderRecord>;
   orderPay: Op<Request<typeof Payment.PayQuery>, PayParams>;
   isOrderPay: Op<Request<typeof Payment.QueryOrder>, boolean>;
-  orderList: Op<Request<typeof Orders.ListBody>, PageOf<OrderRecord>>;
+  orderList: Op<Request<typeof Orders.ListBody>, PageOf<typeof Orders.OrderRecord>>;
   cancelOrder: Op<Request<typeof Orders.CancelBody>, boolean>;
   getOrderInvoiceFromByOrderCode: Op<Static<typeof Orders.CodeQuery>['orderCode'], InvoiceEntry[]>;
   getSetting: Op<void, SettingEntry[]>;
