@@ -1,5 +1,5 @@
-// The domains stand in layers: each imports only those listed before it in index.ts, and no domain's code
-// depends on demo data.
+// The domains stand in layers: each imports only those listed before it in index.ts, no domain's code
+// depends on demo data, and no server file imports itself through others.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,12 +48,37 @@ function layerBreaches(files: ReadonlyMap<string, string>, order: readonly strin
   return breaches;
 }
 
+/** Each loop of imports among the files (tests left out), as the files in their order around it. */
+function importLoops(files: ReadonlyMap<string, string>): string[] {
+  const edges = new Map<string, string[]>();
+  for (const [file, source] of files) {
+    if (isTest(file)) continue;
+    const targets = specifiers(source)
+      .filter((spec) => spec.startsWith('.'))
+      .map((spec) => posix.normalize(posix.join(posix.dirname(file), spec)).replace(/\.js$/, '.ts'))
+      .filter((target) => files.has(target) && !isTest(target));
+    edges.set(file, targets);
+  }
+  const loops: string[] = [];
+  const done = new Set<string>();
+  const visit = (file: string, path: string[]) => {
+    const at = path.indexOf(file);
+    if (at >= 0) return void loops.push([...path.slice(at), file].join(' → '));
+    if (done.has(file)) return;
+    for (const target of edges.get(file) ?? []) visit(target, [...path, file]);
+    done.add(file);
+  };
+  for (const file of edges.keys()) visit(file, []);
+  return loops;
+}
+
+/** The TypeScript files under a folder by their path from it, with their source. */
 function sourcesUnder(dir: string): Map<string, string> {
   const files = new Map<string, string>();
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !entry.name.endsWith('.ts')) continue;
     const path = join(entry.parentPath, entry.name);
-    files.set(relative(ROOT, path).split(sep).join('/'), readFileSync(path, 'utf8'));
+    files.set(relative(dir, path).split(sep).join('/'), readFileSync(path, 'utf8'));
   }
   return files;
 }
@@ -70,6 +95,35 @@ describe('domain layers', () => {
 
   it('has no domain importing one listed after it, nor any domain code importing a seed', () => {
     expect(layerBreaches(sourcesUnder(ROOT), order)).toEqual([]);
+  });
+
+  it('has no loop of imports among the server files', () => {
+    expect(importLoops(sourcesUnder(join(ROOT, '..')))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'two files importing each other',
+      { 'a.ts': "import './b.js';", 'b.ts': "import { a } from './a.js';" },
+      ['a.ts → b.ts → a.ts'],
+    ],
+    [
+      'a loop through three folders',
+      {
+        'x/a.ts': "import '../y/b.js';",
+        'y/b.ts': "export * from '../z/c.js';",
+        'z/c.ts': "import type { A } from '../x/a.js';",
+      },
+      ['x/a.ts → y/b.ts → z/c.ts → x/a.ts'],
+    ],
+    ['imports in a line', { 'a.ts': "import './b.js';", 'b.ts': "import './c.js';", 'c.ts': '' }, []],
+    [
+      'a test importing what imports it',
+      { 'a.ts': "import './a.test.js';", 'a.test.ts': "import './a.js';" },
+      [],
+    ],
+  ])('finds the import loops of %s', (_, files, loops) => {
+    expect(importLoops(new Map(Object.entries(files)))).toEqual(loops);
   });
 
   const ORDER = ['goods', 'cart', 'orders'];
