@@ -23,6 +23,17 @@ export default tseslint.config(
     },
   },
   {
+    // the app's bundle holds no server code: it takes the server's schemas as types only
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/test/**', '**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/server/**'], allowTypeImports: true, message: 'Import the server only with `import type`.' }] },
+      ],
+    },
+  },
+  {
     // tests read JSON answers of any shape
     files: ['**/*.test.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

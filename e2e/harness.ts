@@ -29,7 +29,7 @@ export async function startMall(): Promise<Mall> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const db = openDatabase({ file: join(dir, 'mall.db'), publicUrl: url });
-  const app = await buildApp({ db, publicUrl: url, appDir: appDist });
+  const app = await buildApp({ db, publicUrl: url, appDir: appDist, checkAnswers: true });
   await app.listen({ port, host: '127.0.0.1' });
   return {
     url,

@@ -8,6 +8,7 @@ import { headersPlugin } from './plugins/headers.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { staticPlugin } from './plugins/static.js';
 import { QuietLogController, requestLog, safeLogger } from './plugins/log.js';
+import { answerCheckPlugin } from './plugins/answerCheck.js';
 
 export interface AppOptions {
   db: Db;
@@ -18,9 +19,11 @@ export interface AppOptions {
   appDir?: string;
   /** failed password checks allowed per account and per client address */
   loginLimits?: Partial<LoginLimits>;
+  /** tests: a request fails when its response schema would change the answer its handler built */
+  checkAnswers?: boolean;
 }
 
-export async function buildApp({ db, publicUrl, logger = false, appDir, loginLimits }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, publicUrl, logger = false, appDir, loginLimits, checkAnswers = false }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: safeLogger(logger),
     // the default request log writes the whole URL, query strings with passwords included
@@ -29,6 +32,8 @@ export async function buildApp({ db, publicUrl, logger = false, appDir, loginLim
     bodyLimit: 2 * 1024 * 1024,
   });
   await app.register(requestLog);
+  // before every other hook on the way out: it reads the answer as it was serialised, before compression
+  if (checkAnswers) await app.register(answerCheckPlugin);
   await app.register(headersPlugin, { publicUrl });
   // after the headers plugin: its hook reads a page's text before this one turns it into compressed bytes
   await app.register(compressionPlugin);

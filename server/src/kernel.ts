@@ -85,3 +85,9 @@ export const Done = Type.Boolean();
 
 /** The response schema of a route answering `data` in the envelope. */
 export const answers = <T extends TSchema>(data: T) => ({ 200: Envelope(data) });
+
+/**
+ * The response schema of a route answering a document (a page, a picture) as text; a refusal is a page too, or
+ * a JSON envelope. Text with its content type is sent as it is: the schema states what goes out, it shapes nothing.
+ */
+export const document = { '2xx': Type.String(), '4xx': Type.Unknown() };

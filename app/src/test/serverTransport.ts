@@ -80,7 +80,7 @@ export async function createServerTransport(options: ServerTransportOptions = {}
   const { openDatabase } = await importServerModule<{ openDatabase: typeof OpenDatabase }>('db/database.ts');
   const { buildApp } = await importServerModule<{ buildApp: typeof BuildApp }>('app.ts');
   const db = openDatabase({ file: ':memory:', publicUrl });
-  const app = await buildApp({ db, publicUrl });
+  const app = await buildApp({ db, publicUrl, checkAnswers: true });
 
   return {
     db,

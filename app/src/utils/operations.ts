@@ -1,66 +1,91 @@
-// What each operation takes and what its answer carries in `data`. The records are the server's own.
-import type * as R from '../../../server/src/records';
+// What each operation takes and what its answer carries in `data`, read off the server's request and answer
+// schemas: nothing of a shape is written here that a schema states. Type-only imports: no server code reaches the
+// bundle.
+import type { Static, TSchema } from '@sinclair/typebox';
+import type * as Account from '../../../server/src/domains/account/schemas';
+import type * as Addresses from '../../../server/src/domains/addresses/schemas';
+import type * as Cart from '../../../server/src/domains/cart/schemas';
+import type * as Collect from '../../../server/src/domains/collect/schemas';
+import type * as Coupons from '../../../server/src/domains/coupons/schemas';
+import type * as Customers from '../../../server/src/domains/customers/schemas';
+import type * as Decoration from '../../../server/src/domains/decoration/schemas';
+import type * as Goods from '../../../server/src/domains/goods/schemas';
+import type * as Orders from '../../../server/src/domains/orders/schemas';
+import type * as Payment from '../../../server/src/domains/payment/schemas';
+import type * as Regions from '../../../server/src/domains/regions/schemas';
+import type * as Settings from '../../../server/src/domains/settings/schemas';
+import type { Page } from '../../../server/src/domains/orders/input';
+import type * as Kernel from '../../../server/src/kernel';
 
-export type {
-  SessionRecord,
-  KdtUser,
-  PersonData,
-  SettingEntry,
-  SalesAmount,
-  CustomerRecord,
-  CustomerInfo,
-  UnitTypeRecord,
-  AgencyRecord,
-  AgencyInfo,
-  AgencyPage,
-  RegionRecord,
-  PageOf,
-  CategoryRecord,
-  GoodsRecord,
-  GoodsUnit,
-  GoodsDetail,
-  CollectEntry,
-  CollectPage,
-  CollectCounts,
-  SectionsPage,
-  CartCount,
-  CartGroup,
-  CartEntry,
-  CartPrice,
-  OrderPreview,
-  AddressRecord,
-  FreightTemplate,
-  CouponRecord,
-  PayParams,
-  OrderRecord,
-  OrderLine,
-  InvoiceEntry,
-  OrderStatusCount,
-} from '../../../server/src/records';
+/** An answer record. */
+type Answer<T extends TSchema> = Static<T>;
+/**
+ * What the app may send for a request field: query values travel as text, and the server reads digits as numbers
+ * (and numbers as text where it asks for text).
+ */
+export type Sent<T> = T extends number
+  ? number | string
+  : T extends string
+    ? T | number
+    : T extends readonly (infer U)[]
+      ? Sent<U>[]
+      : T extends object
+        ? { [K in keyof T]: Sent<T[K]> }
+        : T;
+/** A request as the app sends it. */
+type Request<T extends TSchema> = Sent<Static<T>>;
+
+export type SessionRecord = Answer<typeof Account.SessionRecord>;
+export type KdtUser = Answer<typeof Account.KdtUser>;
+export type StaffEntry = Answer<typeof Account.StaffEntry>;
+export type PersonData = Answer<typeof Account.PersonData>;
+export type SettingEntry = Answer<typeof Settings.SettingEntry>;
+export type SalesAmount = Answer<typeof Orders.SalesAmount>;
+export type CustomerRecord = Answer<typeof Customers.CustomerRecord>;
+export type CustomerInfo = Answer<typeof Customers.CustomerInfo>;
+export type UnitTypeRecord = Answer<typeof Customers.UnitTypeRecord>;
+export type AgencyRecord = Answer<typeof Customers.AgencyRecord>;
+export type AgencyInfo = Answer<typeof Customers.AgencyInfo>;
+export type AgencyPage = Answer<typeof Customers.AgencyPage>;
+export type RegionRecord = Answer<typeof Regions.RegionRecord>;
+export type RegionChildren = Answer<typeof Regions.RegionChildren>;
+export type AddressParts = Answer<typeof Regions.AddressParts>;
+/** A paged list answer. */
+type PageOf<T extends TSchema> = Static<ReturnType<typeof Kernel.PageOf<T>>>;
+export type CategoryRecord = Answer<typeof Goods.CategoryRecord>;
+export type GoodsRecord = Answer<typeof Goods.GoodsRecord>;
+export type GoodsUnit = Answer<typeof Goods.GoodsUnit>;
+export type GoodsDetail = Answer<typeof Goods.GoodsDetail>;
+export type GoodsPrice = Answer<typeof Goods.GoodsPrice>;
+export type CollectEntry = Answer<typeof Goods.CollectEntry>;
+export type CollectPage = Answer<typeof Collect.CollectPage>;
+export type CollectCounts = Answer<typeof Collect.CollectCounts>;
+export type SectionsPage = Answer<typeof Decoration.SectionsPage>;
+export type CartCount = Answer<typeof Cart.CartCount>;
+export type CartGroup = Answer<typeof Cart.CartGroup>;
+export type CartEntry = Answer<typeof Cart.CartEntry>;
+export type CartPrice = Answer<typeof Cart.CartPrice>;
+export type CartAdded = Answer<typeof Cart.Added>;
+export type OrderPreview = Answer<typeof Cart.OrderPreview>;
+export type AddressRecord = Answer<typeof Addresses.AddressRecord>;
+export type FreightTemplate = Answer<typeof Addresses.FreightTemplate>;
+export type CouponRecord = Answer<typeof Coupons.CouponRecord>;
+export type PayParams = Answer<typeof Payment.PayParams>;
+export type OrderRecord = Answer<typeof Orders.OrderRecord>;
+export type OrderLine = Answer<typeof Orders.OrderLine>;
+export type InvoiceEntry = Answer<typeof Orders.InvoiceEntry>;
+export type OrderStatusCount = Answer<typeof Orders.OrderStatusCount>;
 
 /** Identifiers travel as numbers or as the digits of a query parameter. */
 export type Id = number | string;
-export interface PageParam {
-  current: number;
-  size: number;
-}
+export type PageParam = Static<typeof Page>;
 
 /** One chosen cart line, as the cart and the confirmation send it. */
-export interface ChosenLine {
-  shoppingCartId: Id;
-  activityId?: Id | null;
-  activityType?: Id | null;
-  userId?: Id;
-}
-export interface PreviewLine {
-  shopCartId: Id;
-  activityId?: Id | null;
-  activityType?: Id | null;
-  userId?: Id;
-}
+export type ChosenLine = Request<typeof Cart.ChosenItem>;
+export type PreviewLine = Request<typeof Cart.PreviewItem>;
 
-/** The customer fields registration and update send; every value is text. */
-export type CustomerFields = Partial<Record<string, string>>;
+/** The customer fields registration and update send; every value is text, and the forms fill them by name. */
+export type CustomerFields = Static<typeof Customers.CustomerFields> & Partial<Record<string, string>>;
 
 interface Op<A, D, S = never> {
   arg: A;
@@ -69,97 +94,56 @@ interface Op<A, D, S = never> {
 }
 
 export interface OperationTypes {
-  login: Op<{ username: string; password: string }, R.SessionRecord>;
-  getAgencyName: Op<{ mdmName?: string; startPage: number; pageSize: number }, R.AgencyPage>;
-  queryInfoByAgencyId: Op<{ agencyId: Id }, R.AgencyInfo>;
-  getKdtMdmzsVCustomerList: Op<{ name?: string; content?: string; type?: string | number; page: PageParam }, R.PageOf<R.CustomerRecord>>;
-  getUserPurchaseHistory: Op<{ userId: Id; phone?: string }, R.CollectCounts>;
-  shopTypeList: Op<
-    { tenantId?: Id; userId?: Id; categoryShopFirst?: Id | ''; categoryShopSecond?: Id | '' },
-    R.GoodsRecord[]
-  >;
-  ShopTypeAll: Op<{ tenantId?: Id } | undefined, R.CategoryRecord[]>;
-  listKdtGoodsSpuDetails: Op<{ id: Id; userId?: Id; tenantId?: Id }, R.GoodsDetail>;
-  userCollectAdd: Op<{ userId: Id; relationId: Id; type?: 1; tenantId?: Id }, boolean>;
-  userCollectDel: Op<{ userId: Id; relationIdList: Id[]; tenantId?: Id }, boolean>;
-  findUserCollect: Op<{ userId: Id; current?: number; size?: number; goodsName?: string }, R.CollectPage>;
-  historyshopping: Op<{ userId: Id; current?: number; size?: number; goodsName?: string }, R.CollectPage>;
-  Shopsearch: Op<{ tenantId?: Id; userId?: Id; generalName?: string }, R.GoodsRecord[]>;
-  shopAdd: Op<
-    {
-      userId: Id;
-      spuId: Id;
-      quantity: number;
-      unitId?: Id | null;
-      activityId?: Id | null;
-      activityType?: Id | null;
-      type?: Id | null;
-      shopId?: unknown;
-      addPrice?: unknown;
-    },
-    unknown
-  >;
-  shopCarNum: Op<{ userId: Id }, R.CartCount>;
-  shopCarList: Op<{ userId: Id; shoppingCartAndActivityList?: ChosenLine[] | null }, R.CartGroup[]>;
-  shopCarUpdate: Op<{ id: Id; quantity: number; userId?: Id }, boolean>;
-  shoppingCartPrice: Op<ChosenLine[], R.CartPrice, Id>;
-  setIsCheck: Op<{ shoppingCartId: Id; isCheck: 0 | 1 } | { shoppingCartId: Id; isCheck: 0 | 1 }[], boolean>;
-  shopDel: Op<{ ids: string; userId: Id }, boolean>;
-  getAddressList: Op<{ userId: Id }, R.AddressRecord[]>;
-  kdtfreighttemplat: Op<{ addressId?: Id | null }, R.FreightTemplate>;
-  createOrder: Op<
-    {
-      userId: Id;
-      shopCartInfo?: PreviewLine[] | null;
-      addressId?: Id | null;
-      couponUserId?: Id | null;
-      address?: unknown;
-      remark?: string;
-      appType?: string;
-    },
-    R.OrderPreview
-  >;
-  getSatisfyCoupon: Op<{ userId: Id; type: 1 | 2; premiseAmount?: number; spuIds?: string }, R.CouponRecord[]>;
-  generateOrder: Op<
-    {
-      userId: Id;
-      shopCartIds?: Id[];
-      shopCartInfo?: { shopCartId?: Id }[];
-      addressId?: Id;
-      couponUserId?: Id;
-      remark?: string;
-      appType?: string;
-      [field: string]: unknown;
-    },
-    string
-  >;
-  updateKdtOrder: Op<{ orderCode: string; salesModeOfPayment: 0 | 1 | 2 | '0' | '1' | '2'; userId?: Id }, boolean>;
-  searchOrderCode: Op<{ orderCode: string; userId?: Id }, R.OrderRecord>;
-  orderPay: Op<{ payType: string; orderSn: string; userId?: Id; tenantId?: Id }, R.PayParams>;
-  isOrderPay: Op<{ orderSn: string }, boolean>;
-  orderList: Op<{ page: PageParam; status?: number | string | null; content?: string; userId?: Id }, R.PageOf<R.OrderRecord>>;
-  cancelOrder: Op<{ orderCode: string; cancelReason: string }, boolean>;
-  getOrderInvoiceFromByOrderCode: Op<string, R.InvoiceEntry[]>;
-  getSetting: Op<void, R.SettingEntry[]>;
-  getUserOrderSalesAmount: Op<void | Record<string, never>, R.SalesAmount>;
-  getByMdmCode: Op<string, R.PersonData>;
-  mdmzstype: Op<Id, R.UnitTypeRecord[], Record<string, unknown>>;
-  regionList: Op<{ parentId?: Id | null }, R.RegionChildren>;
-  addMdmzsvcustomer: Op<CustomerFields, R.CustomerRecord>;
-  getCustomerInfo: Op<{ erpCustomerNo: string }, R.CustomerInfo>;
-  updateCustomerInfo: Op<
-    { erpCustomerNo: string; saveVO: CustomerFields; kdtMdmzsVCustomerInfo?: CustomerFields },
-    R.CustomerInfo
-  >;
-  goodsshopdecoration: Op<{ userId?: Id; current: number; size: number }, R.SectionsPage | null>;
-  historyshoppingDel: Op<string, boolean>;
-  getOrderPrice: Op<{ ids: Id[] | string; userId?: Id }, R.GoodsPrice[]>;
-  ShopClassify: Op<{ tenantId?: Id } | undefined, R.CategoryRecord[]>;
-  detailSee: Op<{ userId: Id; spuId?: Id; relationId?: Id; id?: Id }, boolean>;
-  uploadshareCode: Op<{ orderCode: string; shareCode: string }, boolean>;
-  getOrderStatusCount: Op<{ userId?: Id }, R.OrderStatusCount[]>;
-  updatePsd: Op<{ password: string; newPassword: string }, boolean>;
-  addressFormat: Op<string, R.AddressParts>;
-  getListRegion: Op<{ tenantId?: Id; userName?: string }, R.StaffEntry[]>;
+  login: Op<Request<typeof Account.LoginQuery>, SessionRecord>;
+  getAgencyName: Op<Request<typeof Customers.AgencyQuery>, AgencyPage>;
+  queryInfoByAgencyId: Op<Request<typeof Customers.AgencyInfoQuery>, AgencyInfo>;
+  getKdtMdmzsVCustomerList: Op<Request<typeof Customers.ListBody>, PageOf<typeof Customers.CustomerRecord>>;
+  getUserPurchaseHistory: Op<Request<typeof Collect.CountsQuery>, CollectCounts>;
+  shopTypeList: Op<Request<typeof Goods.ListQuery>, GoodsRecord[]>;
+  ShopTypeAll: Op<Request<typeof Goods.CategoryQuery> | undefined, CategoryRecord[]>;
+  listKdtGoodsSpuDetails: Op<Request<typeof Goods.DetailQuery>, GoodsDetail>;
+  userCollectAdd: Op<Request<typeof Collect.AddBody>, boolean>;
+  userCollectDel: Op<Request<typeof Collect.DeleteBody>, boolean>;
+  findUserCollect: Op<Request<typeof Collect.ListBody>, CollectPage>;
+  historyshopping: Op<Request<typeof Collect.ListBody>, CollectPage>;
+  Shopsearch: Op<Request<typeof Goods.SearchQuery>, GoodsRecord[]>;
+  shopAdd: Op<Request<typeof Cart.AddBody>, CartAdded>;
+  shopCarNum: Op<Request<typeof Cart.UserQuery>, CartCount>;
+  shopCarList: Op<Request<typeof Cart.ListBody>, CartGroup[]>;
+  shopCarUpdate: Op<Request<typeof Cart.UpdateBody>, boolean>;
+  shoppingCartPrice: Op<Request<typeof Cart.ChosenList>, CartPrice, Id>;
+  setIsCheck: Op<Request<typeof Cart.CheckBody>, boolean>;
+  shopDel: Op<Request<typeof Cart.DelQuery>, boolean>;
+  getAddressList: Op<Request<typeof Addresses.ListQuery>, AddressRecord[]>;
+  kdtfreighttemplat: Op<Request<typeof Addresses.FreightQuery>, FreightTemplate>;
+  createOrder: Op<Request<typeof Cart.PreviewBody>, OrderPreview>;
+  getSatisfyCoupon: Op<Request<typeof Cart.SatisfyQuery>, CouponRecord[]>;
+  // the confirmation sends the address record's fields too; the server ignores them
+  generateOrder: Op<Request<typeof Orders.GenerateBody> & Record<string, unknown>, string>;
+  updateKdtOrder: Op<Request<typeof Orders.PayTypeBody>, boolean>;
+  searchOrderCode: Op<Request<typeof Orders.CodeQuery>, OrderRecord>;
+  orderPay: Op<Request<typeof Payment.PayQuery>, PayParams>;
+  isOrderPay: Op<Request<typeof Payment.QueryOrder>, boolean>;
+  orderList: Op<Request<typeof Orders.ListBody>, PageOf<typeof Orders.OrderRecord>>;
+  cancelOrder: Op<Request<typeof Orders.CancelBody>, boolean>;
+  getOrderInvoiceFromByOrderCode: Op<Static<typeof Orders.CodeQuery>['orderCode'], InvoiceEntry[]>;
+  getSetting: Op<void, SettingEntry[]>;
+  getUserOrderSalesAmount: Op<void | Record<string, never>, SalesAmount>;
+  getByMdmCode: Op<Static<typeof Account.CodeQuery>['mdmCode'], PersonData>;
+  mdmzstype: Op<Id, UnitTypeRecord[], Record<string, unknown>>;
+  regionList: Op<Request<typeof Regions.RegionQuery>, RegionChildren>;
+  addMdmzsvcustomer: Op<CustomerFields, CustomerRecord>;
+  getCustomerInfo: Op<Request<typeof Customers.InfoQuery>, CustomerInfo>;
+  updateCustomerInfo: Op<Request<typeof Customers.UpdateBody>, CustomerInfo>;
+  goodsshopdecoration: Op<Request<typeof Decoration.PageQuery>, SectionsPage | null>;
+  historyshoppingDel: Op<Static<typeof Collect.HistoryParams>['ids'], boolean>;
+  getOrderPrice: Op<Request<typeof Goods.PriceBody>, GoodsPrice[]>;
+  ShopClassify: Op<Request<typeof Goods.CategoryQuery> | undefined, CategoryRecord[]>;
+  detailSee: Op<Request<typeof Collect.FootprintBody>, boolean>;
+  uploadshareCode: Op<Request<typeof Orders.ShareBody>, boolean>;
+  getOrderStatusCount: Op<Request<typeof Orders.CountBody>, OrderStatusCount[]>;
+  updatePsd: Op<Request<typeof Account.PasswordBody>, boolean>;
+  addressFormat: Op<Static<typeof Regions.AddressQuery>['address'], AddressParts>;
+  getListRegion: Op<Request<typeof Account.StaffQuery>, StaffEntry[]>;
   logout: Op<void, boolean>;
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Database } from 'better-sqlite3';
 import type { SeedContext, TableSet } from '../db/store.js';
 
@@ -12,7 +12,8 @@ export interface RouteOptions {
 
 /** One area of the mall: its tables, its demo data and its routes. */
 export interface Domain extends TableSet {
-  routes?: FastifyPluginAsync<RouteOptions>;
+  /** routes typed by their TypeBox schemas: a handler's request and answer are the schemas' types */
+  routes?: FastifyPluginAsyncTypebox<RouteOptions>;
 }
 
 /** Reads a SQL file that lies beside the calling module. */

@@ -19,7 +19,7 @@ export interface TestServer {
 /** A server on a freshly seeded in-memory database. */
 export async function createTestServer(): Promise<TestServer> {
   const db = openMall({ file: ':memory:', publicUrl: TEST_PUBLIC_URL });
-  const app = await buildApp({ db, publicUrl: TEST_PUBLIC_URL });
+  const app = await buildApp({ db, publicUrl: TEST_PUBLIC_URL, checkAnswers: true });
   const headersFor = (agentId: number) => {
     const { tenant_id } = db.prepare('SELECT tenant_id FROM agent WHERE id = ?').get(agentId) as { tenant_id: number };
     return {

@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { RouteOptions } from '../domain.js';
 import { ok, Refusal } from '../../envelope.js';
 import { hashPassword, verifyPassword } from '../../security/password.js';
@@ -12,20 +12,10 @@ import {
   sessionToken,
 } from '../../plugins/session.js';
 import { accountRepository, type AgentRow } from './repository.js';
+import { CodeQuery, LoginQuery, PasswordBody, PersonData, SessionRecord, StaffEntry, StaffQuery } from './schemas.js';
+import { Done, answers } from '../../kernel.js';
 import { kdtUser, sessionRecord, staffEntry } from './records.js';
 
-const LoginQuery = Type.Object({
-  username: Type.String({ minLength: 1, maxLength: 64 }),
-  password: Type.String({ minLength: 1, maxLength: 128 }),
-});
-const CodeQuery = Type.Object({ mdmCode: Type.String({ minLength: 1, maxLength: 64 }) });
-const PasswordBody = Type.Object({
-  password: Type.String({ minLength: 1, maxLength: 128 }),
-  newPassword: Type.String({ minLength: 1, maxLength: 128 }),
-});
-// the catalogue puts both fields into the path and sends them again as query, so each may come twice
-const Repeatable = Type.Union([Type.String({ maxLength: 64 }), Type.Array(Type.String({ maxLength: 64 }), { maxItems: 4 })]);
-const StaffQuery = Type.Object({ tenantId: Type.Optional(Repeatable), userName: Type.Optional(Repeatable) });
 const values = (v: string | string[] | undefined) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
 
 export const WRONG_LOGIN = '账号或密码错误';
@@ -34,14 +24,14 @@ export const WRONG_LOGIN = '账号或密码错误';
 let absentHash: Promise<string> | undefined;
 const hashOfAbsent = () => (absentHash ??= hashPassword('absent account'));
 
-export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
+export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
   const repo = accountRepository(db);
   const loginGuard = app.passwordGuard();
   const changeGuard = app.passwordGuard();
 
-  app.get<{ Querystring: Static<typeof LoginQuery> }>(
+  app.get(
     '/upms/extensionAgent/login',
-    { config: { public: true }, schema: { querystring: LoginQuery } },
+    { config: { public: true }, schema: { querystring: LoginQuery, response: answers(SessionRecord) } },
     async (req) => {
       const { username, password } = req.query;
       const agent = repo.byUsername(username);
@@ -58,14 +48,14 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     },
   );
 
-  app.post('/upms/extensionAgent/logout', async (req) => {
+  app.post('/upms/extensionAgent/logout', { schema: { response: answers(Done) } }, async (req) => {
     revokeSession(db, sessionToken(req));
     return ok(true);
   });
 
-  app.get<{ Querystring: Static<typeof CodeQuery> }>(
+  app.get(
     '/upms/extensionAgent/getByMdmCode',
-    { schema: { querystring: CodeQuery } },
+    { schema: { querystring: CodeQuery, response: answers(PersonData) } },
     async (req) => {
       const { tenantId } = req.agent;
       const agent = repo.byCode(tenantId, req.query.mdmCode);
@@ -85,9 +75,9 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     },
   );
 
-  app.put<{ Body: Static<typeof PasswordBody> }>(
+  app.put(
     '/mallapi/mallApi/userinfo/updateUserInfoPassword',
-    { schema: { body: PasswordBody } },
+    { schema: { body: PasswordBody, response: answers(Done) } },
     async (req) => {
       const { password, newPassword } = req.body;
       const agent = repo.byId(req.agent.agentId);
@@ -105,9 +95,9 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     },
   );
 
-  app.get<{ Querystring: Static<typeof StaffQuery> }>(
+  app.get(
     '/upms/extensionStaffManagement/listByNoTenantAndName',
-    { schema: { querystring: StaffQuery } },
+    { schema: { querystring: StaffQuery, response: answers(Type.Array(StaffEntry)) } },
     async (req) => {
       const { tenantId } = req.agent;
       if (values(req.query.tenantId).some((t) => t !== '' && t !== String(tenantId)))

@@ -1,80 +1,36 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../envelope.js';
 import type { RouteOptions } from '../domain.js';
-import { AnswerRecord, Done, Id, IdLike, Nullable, answers, idList, optionalId } from '../../kernel.js';
+import { Done, answers, idList, optionalId } from '../../kernel.js';
+import { requireCustomer } from '../customers/access.js';
+import { CouponRecord } from '../coupons/schemas.js';
+import {
+  AddBody,
+  Added,
+  CartCount,
+  CartGroup,
+  CartPrice,
+  CheckBody,
+  ChosenList,
+  DelBody,
+  DelQuery,
+  ListBody,
+  OrderPreview,
+  PreviewBody,
+  SatisfyQuery,
+  UpdateBody,
+  UserQuery,
+} from './schemas.js';
+import { satisfyingCoupons } from './coupons.js';
 import { userIdOf } from './input.js';
 import * as cart from './service.js';
-
-/** ids and activity codes arrive as numbers, numeric texts, '' or null */
-const Loose = Type.Optional(IdLike);
-const UserQuery = Type.Object({ userId: Loose });
-
-const AddBody = Type.Object({
-  userId: Id,
-  spuId: Id,
-  shopId: Type.Optional(Type.Unknown()),
-  quantity: Type.Integer(),
-  unitId: Loose,
-  activityId: Loose,
-  activityType: Loose,
-  type: Loose,
-});
-
-const ChosenItem = Type.Object({ shoppingCartId: Id, activityId: Loose, activityType: Loose, userId: Loose });
-const ChosenList = Type.Array(ChosenItem, { maxItems: 500 });
-
-const ListBody = Type.Object({
-  userId: Loose,
-  page: Type.Optional(Type.Unknown()),
-  shoppingCartAndActivityList: Type.Optional(Type.Union([ChosenList, Type.Null()])),
-});
-
-const UpdateBody = Type.Object({ id: Id, quantity: Type.Integer(), userId: Loose });
-
-const CheckItem = Type.Object({ shoppingCartId: Id, isCheck: Type.Integer({ minimum: 0, maximum: 1 }) });
-const CheckBody = Type.Union([Type.Array(CheckItem, { minItems: 1, maxItems: 500 }), CheckItem]);
-
-const DelQuery = Type.Object({ ids: Type.Optional(Type.String()), userId: Loose });
-const DelBody = Type.Optional(Type.Object({ ids: Type.Optional(Type.Union([Type.String(), Type.Integer()])), userId: Loose }));
-
-const PreviewItem = Type.Object({ shopCartId: Id, activityId: Loose, activityType: Loose, userId: Loose });
-const PreviewBody = Type.Object({
-  userId: Id,
-  shopCartInfo: Type.Optional(Type.Union([Type.Array(PreviewItem, { maxItems: 500 }), Type.Null()])),
-  addressId: Loose,
-  couponUserId: Loose,
-  address: Type.Optional(Type.Unknown()),
-  remark: Type.Optional(Type.Unknown()),
-  appType: Type.Optional(Type.Unknown()),
-});
-
-const CartCount = AnswerRecord({ num: Type.Integer(), price: Type.Number() });
-const CartGroups = Type.Array(AnswerRecord({ shoppingCartVO: Type.Array(AnswerRecord({ id: Type.Integer() })) }));
-const CartPrice = AnswerRecord({
-  total: Type.Number(),
-  subtotal: Type.Number(),
-  goodsAmount: Type.Number(),
-  activityDiscount: Type.Number(),
-});
-
-const Added = AnswerRecord({ id: Nullable(Type.Integer()), quantity: Type.Integer() });
-const Money = Type.Number();
-const Preview = AnswerRecord({
-  orderPrice: Money,
-  salesPrice: Money,
-  couponOffer: Money,
-  preferentialAggregate: Money,
-  freightPrice: Money,
-  createGoodsCarInfo: CartGroups,
-  imageUrl: Type.String(),
-});
 
 const chosen = (items: Static<typeof ChosenList> | null | undefined): cart.ChosenLine[] =>
   (items ?? []).map((i) => ({ shoppingCartId: i.shoppingCartId, activityId: optionalId(i.activityId) }));
 
-export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
-  app.post<{ Body: Static<typeof AddBody> }>('/mallpromoter/shoppingcart', { schema: { body: AddBody, response: answers(Added) } }, async (req) => {
+export const cartRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
+  app.post('/mallpromoter/shoppingcart', { schema: { body: AddBody, response: answers(Added) } }, async (req) => {
     const b = req.body;
     const entry = cart.addToCart(db, req.agent, {
       userId: b.userId,
@@ -88,20 +44,20 @@ export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, pu
     return ok(entry, '加入购物车成功');
   });
 
-  app.post<{ Querystring: Static<typeof UserQuery>; Body: unknown }>(
+  app.post(
     '/mallpromoter/shoppingcart/myShoppingCartListNumAndCountPrice',
     { schema: { querystring: UserQuery, response: answers(CartCount) } },
     async (req) => ok(cart.cartCount(db, req.agent, userIdOf(req.query, req.body))),
   );
 
-  app.post<{ Querystring: Static<typeof UserQuery>; Body: Static<typeof ListBody> }>(
+  app.post(
     '/mallpromoter/shoppingcart/myShoppingCartList',
-    { schema: { querystring: UserQuery, body: ListBody, response: answers(CartGroups) } },
+    { schema: { querystring: UserQuery, body: ListBody, response: answers(Type.Array(CartGroup)) } },
     async (req) =>
       ok(cart.cartList(db, req.agent, publicUrl, userIdOf(req.query, req.body), chosen(req.body.shoppingCartAndActivityList))),
   );
 
-  app.put<{ Body: Static<typeof UpdateBody> }>(
+  app.put(
     '/mallpromoter/shoppingcart/updateShoppingCart',
     { schema: { body: UpdateBody, response: answers(Done) } },
     async (req) => {
@@ -110,18 +66,18 @@ export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, pu
     },
   );
 
-  app.post<{ Querystring: Static<typeof UserQuery>; Body: Static<typeof ChosenList> }>(
+  app.post(
     '/mallpromoter/shoppingcart/imputedShoppingCartPrice',
     { schema: { querystring: UserQuery, body: ChosenList, response: answers(CartPrice) } },
     async (req) => ok(cart.cartPrice(db, req.agent, userIdOf(req.query, undefined), chosen(req.body))),
   );
 
-  app.post<{ Body: Static<typeof CheckBody> }>('/mallpromoter/shoppingcart/setIsCheck', { schema: { body: CheckBody, response: answers(Done) } }, async (req) => {
+  app.post('/mallpromoter/shoppingcart/setIsCheck', { schema: { body: CheckBody, response: answers(Done) } }, async (req) => {
     cart.setChecks(db, req.agent, Array.isArray(req.body) ? req.body : [req.body]);
     return ok(true);
   });
 
-  app.delete<{ Querystring: Static<typeof DelQuery>; Body: Static<typeof DelBody> }>(
+  app.delete(
     '/mallpromoter/shoppingcart/delShoppingCarts',
     { schema: { querystring: DelQuery, body: DelBody, response: answers(Done) } },
     async (req) => {
@@ -131,7 +87,7 @@ export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, pu
     },
   );
 
-  app.post<{ Body: Static<typeof PreviewBody> }>('/mallpromoter/kdtOrder/createOrder', { schema: { body: PreviewBody, response: answers(Preview) } }, async (req) => {
+  app.post('/mallpromoter/kdtOrder/createOrder', { schema: { body: PreviewBody, response: answers(OrderPreview) } }, async (req) => {
     const b = req.body;
     return ok(
       cart.previewOrder(db, req.agent, publicUrl, {
@@ -142,4 +98,14 @@ export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, pu
       }),
     );
   });
+
+  app.get(
+    '/mallpromoter/kdt/couponuser/getSatisfyCoupon',
+    { schema: { querystring: SatisfyQuery, response: answers(Type.Array(CouponRecord)) } },
+    async (req) => {
+      const customer = requireCustomer(db, req.agent, req.query.userId);
+      const { usable, unusable } = satisfyingCoupons(db, customer, idList(req.query.spuIds), req.query.premiseAmount ?? 0);
+      return ok(req.query.type === 1 ? usable : unusable);
+    },
+  );
 };

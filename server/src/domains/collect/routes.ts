@@ -1,52 +1,19 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok, Refusal } from '../../envelope.js';
 import { requireCustomer } from '../customers/access.js';
 import type { RouteOptions } from '../domain.js';
 import { goodsRecord, type GoodsRow } from '../goods/records.js';
 import { goodsRepository } from '../goods/repository.js';
-import { AnswerRecord, Done, Id, IdText, answers } from '../../kernel.js';
+import type { GoodsRecord } from '../goods/schemas.js';
+import { Done, answers } from '../../kernel.js';
 import { collectRepository, purchaseRepository } from './repository.js';
-
-
-const AddBody = Type.Object({
-  userId: IdText,
-  relationId: Id,
-  type: Type.Optional(Type.Integer({ minimum: 1, maximum: 1 })),
-  tenantId: Type.Optional(Type.Unknown()),
-});
-const DeleteBody = Type.Object({
-  userId: IdText,
-  relationIdList: Type.Array(Id, { maxItems: 1000 }),
-  tenantId: Type.Optional(Type.Unknown()),
-});
-const ListBody = Type.Object({
-  userId: IdText,
-  current: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000_000, default: 10 })),
-  goodsName: Type.Optional(Type.String({ maxLength: 100, default: '' })),
-});
-const CountsQuery = Type.Object({ userId: IdText, phone: Type.Optional(Type.String()) });
-const FootprintBody = Type.Object({
-  userId: IdText,
-  spuId: Type.Optional(Id),
-  relationId: Type.Optional(Id),
-  id: Type.Optional(Id),
-});
-const HistoryParams = Type.Object({ ids: Type.String({ pattern: '^[0-9]+(,[0-9]+)*$', maxLength: 10000 }) });
+import { AddBody, CollectCounts, CollectPage, CountsQuery, DeleteBody, FootprintBody, HistoryParams, ListBody } from './schemas.js';
 
 type List = Static<typeof ListBody>;
 
-const GoodsPage = AnswerRecord({
-  current: Type.Integer(),
-  size: Type.Integer(),
-  total: Type.Integer(),
-  kdtGoodsSpuList: Type.Array(AnswerRecord({ id: Type.Integer() })),
-});
-const Counts = AnswerRecord({ collectNum: Type.Integer(), purchaseHistoryNum: Type.Integer() });
-
 /** Favourites, purchase records and footprints of a customer. */
-export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
+export const collectRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
   const goods = goodsRepository(db);
   const collects = collectRepository(db);
   const purchases = purchaseRepository(db);
@@ -60,7 +27,7 @@ export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     goodsName: (b.goodsName ?? '').trim(),
   });
 
-  app.post<{ Body: Static<typeof AddBody> }>(
+  app.post(
     '/mallpromoter/kdt/usercollect/add',
     { schema: { body: AddBody, response: answers(Done) } },
     async (req) => {
@@ -73,7 +40,7 @@ export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     },
   );
 
-  app.delete<{ Body: Static<typeof DeleteBody> }>(
+  app.delete(
     '/mallpromoter/kdt/usercollect/delete',
     { schema: { body: DeleteBody, response: answers(Done) } },
     async (req) => {
@@ -87,9 +54,9 @@ export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
   const goodsList = <R extends GoodsRow>(
     path: string,
     read: (q: ReturnType<typeof listQuery>) => { rows: R[]; total: number },
-    record: (row: R) => object,
+    record: (row: R) => Static<typeof GoodsRecord>,
   ) =>
-    app.post<{ Body: List }>(path, { schema: { body: ListBody, response: answers(GoodsPage) } }, async (req) => {
+    app.post(path, { schema: { body: ListBody, response: answers(CollectPage) } }, async (req) => {
       const customer = requireCustomer(db, req.agent, req.body.userId);
       const q = listQuery(req.agent.tenantId, customer.id, req.body);
       const { rows, total } = read(q);
@@ -103,7 +70,7 @@ export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
   }));
 
   // removes purchase records by their `historyId`s, comma-joined
-  app.delete<{ Params: Static<typeof HistoryParams> }>(
+  app.delete(
     '/mallpromoter/kdt/historyshopping/:ids',
     { schema: { params: HistoryParams, response: answers(Done) } },
     async (req) => {
@@ -120,9 +87,9 @@ export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     },
   );
 
-  app.get<{ Querystring: Static<typeof CountsQuery> }>(
+  app.get(
     '/mallpromoter/extensionAgent/getUserPurchaseHistory',
-    { schema: { querystring: CountsQuery, response: answers(Counts) } },
+    { schema: { querystring: CountsQuery, response: answers(CollectCounts) } },
     async (req) => {
       const customer = requireCustomer(db, req.agent, req.query.userId);
       const tenantId = req.agent.tenantId;
@@ -133,7 +100,7 @@ export const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     },
   );
 
-  app.post<{ Body: Static<typeof FootprintBody> }>(
+  app.post(
     '/mallpromoter/kdt/userfootprint/add',
     { schema: { body: FootprintBody, response: answers(Done) } },
     async (req) => {

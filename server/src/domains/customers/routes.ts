@@ -1,75 +1,35 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { RouteOptions } from '../domain.js';
 import { ok, Refusal } from '../../envelope.js';
-import { AnswerRecord, PageOf, answers } from '../../kernel.js';
+import { PageOf, answers } from '../../kernel.js';
 import { customerRepository, type StatusFilter } from './repository.js';
-import { PICTURE_FIELDS } from './rules.js';
 import { customerService } from './service.js';
+import {
+  AgencyInfo,
+  AgencyInfoQuery,
+  AgencyPage,
+  AgencyQuery,
+  CustomerFields,
+  CustomerInfo,
+  CustomerRecord,
+  InfoQuery,
+  ListBody,
+  TypesQuery,
+  UnitTypeRecord,
+  UpdateBody,
+} from './schemas.js';
 import { agencyInfo, agencyVO, customerInfo, customerRecord, typeVO } from './view.js';
-
-const Text = (maxLength = 100) => Type.Optional(Type.String({ maxLength }));
-
-// Every field is text; the rules give each missing or malformed one its own message.
-const customerFields = {
-  customerNick: Text(),
-  customerType: Text(),
-  customerTypeId: Text(20),
-  elecMallAccount: Text(20),
-  elecMallPassword: Text(64),
-  contactName: Text(50),
-  contactMobile: Text(20),
-  addressContent: Text(),
-  province: Text(50),
-  city: Text(50),
-  county: Text(50),
-  countyCode: Text(12),
-  address: Text(200),
-  businessLicenseCode: Text(40),
-  registNumber: Text(40),
-  mlFailuretime: Text(20),
-  mlFailureTime: Text(20),
-  ...Object.fromEntries(PICTURE_FIELDS.map((k) => [k, Text(1000)])),
-};
-const CustomerFields = Type.Object(customerFields);
-
-const CustomerRow = AnswerRecord({ id: Type.Integer(), tenantId: Type.Integer(), kdtMdmzsVCustomer: AnswerRecord({}) });
-
-const ListBody = Type.Object({
-  // the list tab sends `name`, the search and the totals screens `content`
-  name: Text(),
-  content: Text(),
-  type: Type.Optional(Type.String({ maxLength: 2 })),
-  page: Type.Optional(
-    Type.Object({
-      current: Type.Integer({ minimum: 1 }),
-      size: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
-    }),
-  ),
-});
 
 const STATUS: Record<string, StatusFilter> = { '': null, '0': 0, '1': 1, '3': 3, '4': 4 };
 
-const AgencyQuery = Type.Object({
-  mdmName: Text(),
-  startPage: Type.Integer({ minimum: 0, default: 0 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
-});
-
-const UpdateBody = Type.Object({
-  erpCustomerNo: Type.String({ minLength: 1, maxLength: 40 }),
-  saveVO: CustomerFields,
-  // the picture record; a medical licence recognised on the edit screen leaves its expiry here only
-  kdtMdmzsVCustomerInfo: Type.Optional(Type.Object({ mlFailuretime: Text(20) })),
-});
-
-export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
+export const customerRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
   const customers = customerRepository(db);
   const service = customerService(db, publicUrl);
 
-  app.get<{ Querystring: { tenantId?: string } }>(
+  app.get(
     '/mall/kdt/mdmzstype/listAll',
-    { schema: { querystring: Type.Object({ tenantId: Type.Optional(Type.String({ pattern: '^\\d*$' })) }) } },
+    { schema: { querystring: TypesQuery, response: answers(Type.Array(UnitTypeRecord)) } },
     async (req) => {
       const asked = Number(req.query.tenantId || req.agent.tenantId);
       if (asked !== req.agent.tenantId) throw new Refusal('租户与登录账号不符');
@@ -77,9 +37,9 @@ export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db
     },
   );
 
-  app.get<{ Querystring: Static<typeof AgencyQuery> }>(
+  app.get(
     '/mallpromoter/format/agencyName',
-    { schema: { querystring: AgencyQuery } },
+    { schema: { querystring: AgencyQuery, response: answers(AgencyPage) } },
     async (req) => {
       const { startPage, pageSize } = req.query;
       const name = (req.query.mdmName ?? '').replace(/\s+/g, '');
@@ -90,9 +50,9 @@ export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db
     },
   );
 
-  app.get<{ Querystring: { agencyId: number } }>(
+  app.get(
     '/mallpromoter/format/queryInfoByAgencyId',
-    { schema: { querystring: Type.Object({ agencyId: Type.Integer({ minimum: 1 }) }) } },
+    { schema: { querystring: AgencyInfoQuery, response: answers(AgencyInfo) } },
     async (req) => {
       const agency = customers.agency(req.agent.tenantId, req.query.agencyId);
       if (!agency) throw new Refusal('未找到该机构');
@@ -100,9 +60,9 @@ export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db
     },
   );
 
-  app.post<{ Body: Static<typeof ListBody> }>(
+  app.post(
     '/mallpromoter/extensionAgent/getKdtMdmzsVCustomerList',
-    { schema: { body: ListBody, response: answers(PageOf(CustomerRow)) } },
+    { schema: { body: ListBody, response: answers(PageOf(CustomerRecord)) } },
     async (req) => {
       const { name, content, type = '', page = { current: 1, size: 10 } } = req.body;
       const status = STATUS[type.trim()];
@@ -117,21 +77,21 @@ export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db
     },
   );
 
-  app.post<{ Body: Static<typeof CustomerFields> }>(
+  app.post(
     '/mallpromoter/kdt/mdmzsvcustomer/add',
-    { schema: { body: CustomerFields } },
+    { schema: { body: CustomerFields, response: answers(CustomerRecord) } },
     async (req) => ok(customerRecord(await service.register(req.agent, req.body)), '注册成功'),
   );
 
-  app.get<{ Querystring: { erpCustomerNo: string } }>(
+  app.get(
     '/mallpromoter/extensionAgent/getCustomerInfo',
-    { schema: { querystring: Type.Object({ erpCustomerNo: Type.String({ minLength: 1, maxLength: 40 }) }) } },
+    { schema: { querystring: InfoQuery, response: answers(CustomerInfo) } },
     async (req) => ok(customerInfo(service.info(req.agent, req.query.erpCustomerNo), publicUrl)),
   );
 
-  app.put<{ Body: Static<typeof UpdateBody> }>(
+  app.put(
     '/mallpromoter/extensionAgent/updateCustomerInfo',
-    { schema: { body: UpdateBody } },
+    { schema: { body: UpdateBody, response: answers(CustomerInfo) } },
     async (req) => {
       const { erpCustomerNo, saveVO, kdtMdmzsVCustomerInfo } = req.body;
       const recognised = kdtMdmzsVCustomerInfo?.mlFailuretime?.trim();

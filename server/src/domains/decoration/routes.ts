@@ -1,29 +1,16 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../envelope.js';
 import type { RouteOptions } from '../domain.js';
 import { optionalCustomer } from '../goods/customer.js';
-import { AnswerRecord, OptionalIdText, answers } from '../../kernel.js';
+import { answers } from '../../kernel.js';
+import { PageQuery, SectionsPage } from './schemas.js';
 import { sectionsRepository } from './sections.js';
 
-const PageQuery = Type.Object({
-  userId: OptionalIdText,
-  current: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 2 })),
-});
-
-const SectionsPage = AnswerRecord({
-  current: Type.Integer(),
-  size: Type.Integer(),
-  total: Type.Integer(),
-  kdtGoodsShopDecorationList: Type.Array(AnswerRecord({ id: Type.Integer(), type: Type.String() })),
-});
-
 /** The activity page's sections, a page at a time. */
-export const decorationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
+export const decorationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
   const sections = sectionsRepository(db);
 
-  app.get<{ Querystring: Static<typeof PageQuery> }>(
+  app.get(
     '/mallpromoter/kdt/goodsshopdecoration/index',
     { schema: { querystring: PageQuery, response: answers(SectionsPage) } },
     async (req) => {

@@ -1,12 +1,14 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyBaseLogger, FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../domain.js';
 import { recognise } from './ocr.js';
 import { parseBusinessLicence, parseMedicalLicence, type TextLine } from './parse.js';
 import { MAX_PICTURE_BYTES, pictureType, storePicture, typeOfStored, uploadDir, type PictureType } from './store.js';
+import { BusinessLicence, MedicalLicenceRead, NameParams, StoredPicture, pictureAnswers, uploadAnswers } from './schemas.js';
 
 /** A refused upload: the upload channel takes any other status than 200 as "no result". */
 class UploadRefusal extends Error {
@@ -59,7 +61,7 @@ async function readLines(bytes: Buffer, log: FastifyBaseLogger): Promise<TextLin
 }
 
 /** The picture store and licence recognition of the app's upload channel. */
-export const filesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { publicUrl }) => {
+export const filesRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { publicUrl }) => {
   const dir = uploadDir();
 
   await app.register(async (uploads) => {
@@ -76,19 +78,23 @@ export const filesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { publi
     });
 
     const upload = { config: { uploadChannel: true } };
+    const answering = <T extends Parameters<typeof uploadAnswers>[0]>(answer: T) => ({
+      ...upload,
+      schema: { response: uploadAnswers(answer) },
+    });
 
-    uploads.post('/mallpromoter/file/uploadPromoter', upload, async (req) => {
+    uploads.post('/mallpromoter/file/uploadPromoter', answering(StoredPicture), async (req) => {
       const { bytes, type } = await receivePicture(req);
       const name = await storePicture(dir, bytes, type);
       return { link: `${publicUrl}/files/${name}` };
     });
 
-    uploads.post('/mallpromoter/format/licenseOCR', upload, async (req) => {
+    uploads.post('/mallpromoter/format/licenseOCR', answering(BusinessLicence), async (req) => {
       const { bytes } = await receivePicture(req);
       return parseBusinessLicence(await readLines(bytes, req.log));
     });
 
-    uploads.post('/mallpromoter/format/medicalLicense', upload, async (req) => {
+    uploads.post('/mallpromoter/format/medicalLicense', answering(MedicalLicenceRead), async (req) => {
       const { bytes } = await receivePicture(req);
       const licence = parseMedicalLicence(await readLines(bytes, req.log));
       // the app overwrites the licence number with whatever `data` holds, so nothing read answers no `data`
@@ -96,7 +102,7 @@ export const filesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { publi
     });
   });
 
-  app.get<{ Params: { name: string } }>('/files/:name', { config: { public: true } }, async (req, reply) => {
+  app.get('/files/:name', { config: { public: true }, schema: { params: NameParams, response: pictureAnswers } }, async (req, reply) => {
     // only names of the server's own making reach the folder: no separators, no dots but the extension's
     const type = typeOfStored(req.params.name);
     const file = resolve(dir, req.params.name);

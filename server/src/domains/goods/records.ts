@@ -1,4 +1,7 @@
 // The goods record as every list, the detail and the activity sections answer it.
+import type { CollectEntry, GoodsUnit } from './schemas.js';
+
+export type { CollectEntry, GoodsUnit };
 
 /** A goods_spu row with the customer's cart quantity and the packs, as the goods queries select it. */
 export interface GoodsRow {
@@ -26,12 +29,6 @@ export interface GoodsRow {
   num: number | null;
   /** JSON array of {id, subunitShowName, ratio} */
   units_json: string;
-}
-
-export interface GoodsUnit {
-  id: number;
-  subunitShowName: string;
-  ratio: number;
 }
 
 interface Detail {
@@ -130,13 +127,24 @@ export function goodsRecord(row: GoodsRow, publicUrl: string) {
 export type GoodsRecord = ReturnType<typeof goodsRecord>;
 
 /** The customer's favourite entry of a goods, as the detail's `isCollect` carries it. */
-export interface CollectEntry {
+/** Favourites of goods have type 1 (user_collect.type). */
+export const GOODS_COLLECT = 1;
+
+export interface CollectRow {
   id: number;
-  userId: number;
-  relationId: number;
+  user_id: number;
+  relation_id: number;
   type: number;
-  createTime: string;
+  created_at: string;
 }
+
+export const toCollectEntry = (r: CollectRow): CollectEntry => ({
+  id: r.id,
+  userId: r.user_id,
+  relationId: r.relation_id,
+  type: r.type,
+  createTime: r.created_at,
+});
 
 export function goodsDetail(row: GoodsRow, publicUrl: string, isCollect: CollectEntry | null) {
   const d = parseDetail(row.detail_json ?? '{}');

@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, TEST_PUBLIC_URL, type TestServer } from '../../test/harness.js';
-import { addCustomer, goodsWhere, putInCart } from './fixtures.js';
+import { addCustomer, goodsWhere, putInCart } from '../../test/fixtures/goods.js';
 import { goodsRepository } from './repository.js';
 import { goodsRecord } from './records.js';
+import { Type } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { answers } from '../../kernel.js';
+import { GoodsRecord } from './schemas.js';
 
 const API = '/mallpromoter/mallApi';
 const ON_SALE = 'shelf = 1 AND del_flag = 0';
@@ -300,6 +304,22 @@ describe('goods records written by SQLite', () => {
     const who = { tenantId: 1, userId: buyer };
     const expected = goods.search(who, text).map((r) => goodsRecord(r, TEST_PUBLIC_URL));
     expect(JSON.parse(goods.searchJson(who, text, TEST_PUBLIC_URL))).toEqual(expected);
+  });
+
+  // the lists answer this text as it is, past the serializer: the schema is held to it here
+  it.each([
+    ['the whole shop', `${API}/kdtGoodsSpu/listKdtGoodsSpuByOneOrTwoClassify?tenantId=1`, true],
+    ['the search', `${API}/kdtGoodsSpu/list?tenantId=1&generalName=${encodeURIComponent('片')}`, false],
+  ])('answer %s as text that holds to the response schema, field for field', async (_, url, holdsCartGoods) => {
+    const schema = answers(Type.Array(GoodsRecord))[200];
+    for (const userId of ['', String(buyer)]) {
+      const res = await s.app.inject({ method: 'GET', url: `${url}&userId=${userId}`, headers: s.headersFor(3) });
+      const body = JSON.parse(res.body);
+      expect([...Value.Errors(schema, body)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
+      expect(body.data.length).toBeGreaterThan(3);
+      for (const record of body.data) expect(Object.keys(record).sort()).toEqual(Object.keys(GoodsRecord.properties).sort());
+      if (holdsCartGoods) expect(body.data.some((r: { num: number | null }) => r.num !== null)).toBe(userId !== '');
+    }
   });
 
   it('keep the packs of a goods up to date as its packs change', async () => {

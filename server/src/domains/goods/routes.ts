@@ -1,56 +1,27 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { ok, Refusal } from '../../envelope.js';
-import { IdText, OptionalIdText } from '../../kernel.js';
+import { answers } from '../../kernel.js';
 import type { RouteOptions } from '../domain.js';
-import { collectRepository } from '../collect/repository.js';
-import { activityFor, ActivityType } from '../decoration/activities.js';
+import { activityFor, ActivityType } from '../activities/activities.js';
 import { optionalCustomer } from './customer.js';
 import { goodsDetail } from './records.js';
 import { goodsRepository, type CategoryRow } from './repository.js';
+import { CategoryQuery, CategoryRecord, DetailQuery, GoodsDetail, GoodsPrice, GoodsRecord, ListQuery, PriceBody, SearchQuery } from './schemas.js';
 
 
 const idOrNone = (text: string | undefined) => (text ? Number(text) : undefined);
 
 // Whole categories run to thousands of goods: SQLite writes their records as JSON text (goods/records.ts), which
-// is answered in the envelope as it is, with no JS object per goods and nothing to serialise.
+// is answered in the envelope as it is, with no JS object per goods and nothing to serialise. These two lists are
+// the one exception to answers built as objects and serialised by their response schema: the schema still states
+// their shape, and routes.test.ts holds the text to it.
 const JSON_TYPE = 'application/json; charset=utf-8';
-const okJson = (dataJson: string) => `{"code":0,"msg":"success","data":${dataJson}}`;
+const sendJsonText = (reply: FastifyReply, dataJson: string) =>
+  reply.type(JSON_TYPE).send(`{"code":0,"msg":"success","data":${dataJson}}`);
 
-const CategoryQuery = Type.Object({ tenantId: Type.Optional(Type.String()) });
-const ListQuery = Type.Object({
-  tenantId: Type.Optional(Type.String()),
-  userId: OptionalIdText,
-  categoryShopFirst: OptionalIdText,
-  categoryShopSecond: OptionalIdText,
-});
-const SearchQuery = Type.Object({
-  tenantId: Type.Optional(Type.String()),
-  userId: OptionalIdText,
-  generalName: Type.Optional(Type.String({ maxLength: 100 })),
-});
-const DetailQuery = Type.Object({
-  id: IdText,
-  userId: OptionalIdText,
-  tenantId: Type.Optional(Type.String()),
-});
-const PriceBody = Type.Object({
-  ids: Type.Union([
-    Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 1000 }),
-    Type.String({ pattern: '^[0-9]+(,[0-9]+)*$', maxLength: 10000 }),
-  ]),
-  userId: OptionalIdText,
-});
-
-interface CategoryNode {
-  id: number;
-  name: string;
-  parentId: number;
-  sort: number;
-  goodsNum?: number;
-  /** sub-categories of a top category */
-  kdtGoodsCategoryShopVOList?: CategoryNode[];
-}
+type CategoryNode = CategoryRecord;
 
 /** The two-level tree, top categories in order with their sub-categories in order. */
 function categoryTree(rows: CategoryRow[], counts?: Map<number, number>): CategoryNode[] {
@@ -70,60 +41,59 @@ function categoryTree(rows: CategoryRow[], counts?: Map<number, number>): Catego
 }
 
 /** The goods catalogue: categories, goods of a category, search, detail and prices. */
-export const goodsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
+export const goodsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
   const goods = goodsRepository(db);
-  const collects = collectRepository(db);
   const base = '/mallpromoter/mallApi';
 
   app.get(
     `${base}/kdtGoodsCategoryShop/getKdtGoodsCategoryShop`,
-    { schema: { querystring: CategoryQuery } },
+    { schema: { querystring: CategoryQuery, response: answers(Type.Array(CategoryRecord)) } },
     async (req) => ok(categoryTree(goods.categories(req.agent.tenantId))),
   );
 
   app.get(
     `${base}/kdtGoodsCategoryShop/getKdtGoodsCategoryShopClassify`,
-    { schema: { querystring: CategoryQuery } },
+    { schema: { querystring: CategoryQuery, response: answers(Type.Array(CategoryRecord)) } },
     async (req) => {
       const tenantId = req.agent.tenantId;
       return ok(categoryTree(goods.categories(tenantId), goods.goodsCounts(tenantId)));
     },
   );
 
-  app.get<{ Querystring: Static<typeof ListQuery> }>(
+  app.get(
     `${base}/kdtGoodsSpu/listKdtGoodsSpuByOneOrTwoClassify`,
-    { schema: { querystring: ListQuery } },
+    { schema: { querystring: ListQuery, response: answers(Type.Array(GoodsRecord)) } },
     async (req, reply) => {
       const q = req.query;
       const who = { tenantId: req.agent.tenantId, userId: optionalCustomer(db, req.agent, q.userId) };
       const category = { first: idOrNone(q.categoryShopFirst), second: idOrNone(q.categoryShopSecond) };
-      return reply.type(JSON_TYPE).send(okJson(goods.listedJson(who, category, publicUrl)));
+      return sendJsonText(reply, goods.listedJson(who, category, publicUrl));
     },
   );
 
-  app.get<{ Querystring: Static<typeof SearchQuery> }>(
+  app.get(
     `${base}/kdtGoodsSpu/list`,
-    { schema: { querystring: SearchQuery } },
+    { schema: { querystring: SearchQuery, response: answers(Type.Array(GoodsRecord)) } },
     async (req, reply) => {
       const who = { tenantId: req.agent.tenantId, userId: optionalCustomer(db, req.agent, req.query.userId) };
-      return reply.type(JSON_TYPE).send(okJson(goods.searchJson(who, (req.query.generalName ?? '').trim(), publicUrl)));
+      return sendJsonText(reply, goods.searchJson(who, (req.query.generalName ?? '').trim(), publicUrl));
     },
   );
 
-  app.get<{ Querystring: Static<typeof DetailQuery> }>(
+  app.get(
     `${base}/kdtGoodsSpu/listKdtGoodsSpuDetails`,
-    { schema: { querystring: DetailQuery } },
+    { schema: { querystring: DetailQuery, response: answers(GoodsDetail) } },
     async (req) => {
       const userId = optionalCustomer(db, req.agent, req.query.userId);
       const row = goods.find({ tenantId: req.agent.tenantId, userId }, Number(req.query.id));
       if (!row) throw new Refusal('商品不存在');
-      return ok(goodsDetail(row, publicUrl, userId === null ? null : collects.find(userId, row.id)));
+      return ok(goodsDetail(row, publicUrl, userId === null ? null : goods.favourite(userId, row.id)));
     },
   );
 
-  app.post<{ Body: Static<typeof PriceBody> }>(
+  app.post(
     `${base}/kdtGoodsSpu/getPriceByIds`,
-    { schema: { body: PriceBody } },
+    { schema: { body: PriceBody, response: answers(Type.Array(GoodsPrice)) } },
     async (req) => {
       const { ids } = req.body;
       const list = typeof ids === 'string' ? ids.split(',').map(Number) : ids;

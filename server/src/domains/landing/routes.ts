@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../domain.js';
 import { homeLanding } from './home.js';
 import { orderLanding } from './order.js';
+import { OrderQuery } from './schemas.js';
+import { document } from '../../kernel.js';
 
 /**
  * The QR codes lead to the server's own address with `?type=…`. Those requests of '/' come here,
@@ -19,15 +21,9 @@ function typeOf(req: { url?: string }): string | undefined {
   return type && (TYPES as readonly string[]).includes(type) ? type : undefined;
 }
 
-const OrderQuery = Type.Object({
-  type: Type.Literal('dake'),
-  id: Type.Optional(Type.String({ maxLength: 64 })),
-  tenantId: Type.Optional(Type.String({ maxLength: 20 })),
-});
-
 const html = 'text/html; charset=utf-8';
 
-export const landingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
+export const landingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
   if (!app.hasConstraintStrategy(STRATEGY)) {
     app.addConstraintStrategy({
       name: STRATEGY,
@@ -43,16 +39,16 @@ export const landingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     });
   }
 
-  app.get<{ Querystring: Static<typeof OrderQuery> }>(
+  app.get(
     '/',
-    { constraints: { [STRATEGY]: 'dake' }, config: { public: true }, schema: { querystring: OrderQuery } },
+    { constraints: { [STRATEGY]: 'dake' }, config: { public: true }, schema: { querystring: OrderQuery, response: document } },
     async (req, reply) => {
       const page = orderLanding(db, publicUrl, req.query);
       return reply.status(page.status).type(html).header('cache-control', 'no-store').send(page.html);
     },
   );
 
-  app.get('/', { constraints: { [STRATEGY]: 'home' }, config: { public: true } }, async (_req, reply) =>
+  app.get('/', { constraints: { [STRATEGY]: 'home' }, config: { public: true }, schema: { response: document } }, async (_req, reply) =>
     reply.type(html).header('cache-control', 'no-store').send(homeLanding(db)),
   );
 };

@@ -1,63 +1,34 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { RouteOptions } from '../domain.js';
 import { Codes, fail, ok } from '../../envelope.js';
 import { requireCustomer } from '../customers/access.js';
-import { ActivityType, activitiesRepository } from '../decoration/activities.js';
+import { ActivityType, activitiesRepository } from '../activities/activities.js';
 import { generateOrder } from './generate.js';
-import { AnswerRecord, Done, IdLike, PageOf, answers, containing, optionalId, requiredId } from '../../kernel.js';
-import { OrderCode, Page, statusFilter } from './input.js';
+import { Done, PageOf, answers, containing, document, optionalId, requiredId } from '../../kernel.js';
+import { statusFilter } from './input.js';
 import { invoiceSvg } from './invoice.js';
 import { cancelOrder, requireOrder, setPayType } from './lifecycle.js';
 import { INVOICE_PREFIX, invoiceIdOf, invoiceUrl } from './links.js';
 import { orderRecord } from './records.js';
 import { ordersRepository, type OrderView } from './repository.js';
 import { ALL_STATUSES, STATUS_TEXT } from './status.js';
+import {
+  CancelBody,
+  CodeQuery,
+  InvoiceParams,
+  CountBody,
+  GenerateBody,
+  InvoiceEntry,
+  ListBody,
+  OrderRecord,
+  OrderStatusCount,
+  PayTypeBody,
+  SalesAmount,
+  ShareBody,
+} from './schemas.js';
 
-const ListBody = Type.Object({
-  page: Page,
-  status: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 4 }), Type.Null()])),
-  content: Type.Optional(Type.String({ maxLength: 100 })),
-  userId: Type.Optional(IdLike),
-});
-const CodeQuery = Type.Object({ orderCode: OrderCode, userId: Type.Optional(Type.String({ maxLength: 20 })) });
-const CancelBody = Type.Object({ orderCode: OrderCode, cancelReason: Type.String({ minLength: 1, maxLength: 200 }) });
-const PayTypeBody = Type.Object({
-  orderCode: OrderCode,
-  salesModeOfPayment: Type.Union([Type.Integer({ minimum: 0, maximum: 2 }), Type.String({ pattern: '^[012]$' })]),
-  userId: Type.Optional(IdLike),
-});
-const CountBody = Type.Object({ userId: Type.Optional(IdLike) });
-const ShareBody = Type.Object({
-  orderCode: OrderCode,
-  shareCode: Type.String({ minLength: 1, maxLength: 1000, pattern: '^(https?://|/)[^\\s]*$' }),
-});
-// The confirmation screen sends the address record's fields too; they are ignored: the order keeps the
-// address as the server holds it.
-const GenerateBody = Type.Object({
-  userId: IdLike,
-  shopCartIds: Type.Optional(Type.Array(IdLike, { maxItems: 500 })),
-  shopCartInfo: Type.Optional(
-    Type.Array(Type.Object({ shopCartId: Type.Optional(IdLike) }), { maxItems: 500 }),
-  ),
-  addressId: Type.Optional(IdLike),
-  couponUserId: Type.Optional(IdLike),
-  remark: Type.Optional(Type.String({ maxLength: 500 })),
-  appType: Type.Optional(Type.String({ maxLength: 16 })),
-});
-
-const OrderRow = AnswerRecord({
-  id: Type.Integer(),
-  orderCode: Type.String(),
-  status: Type.Integer(),
-  orderPrice: Type.Number(),
-  kdtGoodsSpuList: Type.Array(AnswerRecord({ id: Type.Integer(), goodsJson: Type.String(), isIncrease: Type.Integer() })),
-});
-const SalesAmount = AnswerRecord({ salesOrderPriceAmount: Type.Number() });
-const Invoice = AnswerRecord({ id: Type.Integer(), name: Type.String(), url: Type.String() });
-const StatusCount = AnswerRecord({ status: Type.Integer(), statusDesc: Type.String(), count: Type.Integer() });
-
-export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
+export const ordersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
   const repo = ordersRepository(db);
   const marketingOf = (activityId: number) => {
     const a = activitiesRepository(db).byId(activityId);
@@ -76,9 +47,9 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
     async (req) => ok({ salesOrderPriceAmount: repo.salesAmount(req.agent.agentId) }),
   );
 
-  app.post<{ Body: Static<typeof ListBody> }>(
+  app.post(
     '/mallpromoter/kdtOrder/page',
-    { schema: { body: ListBody, response: answers(PageOf(OrderRow)) } },
+    { schema: { body: ListBody, response: answers(PageOf(OrderRecord)) } },
     async (req) => {
       const { page, status, content, userId } = req.body;
       const keyword = content?.trim();
@@ -96,13 +67,13 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
     },
   );
 
-  app.post<{ Querystring: Static<typeof CodeQuery> }>(
+  app.post(
     '/mallpromoter/kdtOrder/getOrderByOrderCode',
-    { schema: { querystring: CodeQuery, response: answers(OrderRow) } },
+    { schema: { querystring: CodeQuery, response: answers(OrderRecord) } },
     async (req) => ok(record(requireOrder(db, req.agent, req.query.orderCode))),
   );
 
-  app.post<{ Body: Static<typeof GenerateBody> }>(
+  app.post(
     '/mallpromoter/kdtOrder/generateOrder',
     { schema: { body: GenerateBody, response: answers(Type.String()) } },
     async (req) => {
@@ -124,7 +95,7 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
     },
   );
 
-  app.post<{ Body: Static<typeof CancelBody> }>(
+  app.post(
     '/mallpromoter/kdtOrder/userCancelOrder',
     { schema: { body: CancelBody, response: answers(Done) } },
     async (req) => {
@@ -133,7 +104,7 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
     },
   );
 
-  app.put<{ Body: Static<typeof PayTypeBody> }>(
+  app.put(
     '/mallpromoter/kdtOrder',
     { schema: { body: PayTypeBody, response: answers(Done) } },
     async (req) => {
@@ -142,9 +113,9 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
     },
   );
 
-  app.get<{ Querystring: Static<typeof CodeQuery> }>(
+  app.get(
     '/mallpromoter/kdtOrder/getOrderInvoiceFromByOrderCode',
-    { schema: { querystring: CodeQuery, response: answers(Type.Array(Invoice)) } },
+    { schema: { querystring: CodeQuery, response: answers(Type.Array(InvoiceEntry)) } },
     async (req) => {
       const order = requireOrder(db, req.agent, req.query.orderCode);
       return ok(
@@ -157,9 +128,9 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
     },
   );
 
-  app.post<{ Body: Static<typeof CountBody> }>(
+  app.post(
     '/mallpromoter/kdtOrder/getOrderStatusCount',
-    { schema: { body: CountBody, response: answers(Type.Array(StatusCount)) } },
+    { schema: { body: CountBody, response: answers(Type.Array(OrderStatusCount)) } },
     async (req) => {
       const counts = new Map(
         repo.statusCounts(req.agent.agentId, customerFilter(req.agent, req.body.userId)).map((r) => [r.status, r.n]),
@@ -168,7 +139,7 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
     },
   );
 
-  app.post<{ Body: Static<typeof ShareBody> }>(
+  app.post(
     '/mallpromoter/kdtOrder/uploadshareCode',
     { schema: { body: ShareBody, response: answers(Done) } },
     async (req) => {
@@ -178,9 +149,9 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
     },
   );
 
-  app.get<{ Params: { file: string } }>(
+  app.get(
     `${INVOICE_PREFIX}:file`,
-    { config: { public: true } },
+    { config: { public: true }, schema: { params: InvoiceParams, response: document } },
     async (req, reply) => {
       const id = invoiceIdOf(db, req.params.file);
       const invoice = id === null ? undefined : repo.invoice(id);

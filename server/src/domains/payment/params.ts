@@ -3,23 +3,15 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
 import type { OrderRow } from '../orders/repository.js';
+import type { Static } from '@sinclair/typebox';
 import type { PayChannel } from '../orders/status.js';
-import { signFields, verifyFields } from './secret.js';
+import type { PayParams } from './schemas.js';
+import { signFields, verifyFields } from '../../security/signing.js';
 
 /** How long a pay link stays valid. */
 export const PAY_LINK_TTL_MS = 2 * 3600_000;
 
-export interface PayParams {
-  orderSn: string;
-  payType: PayChannel;
-  /** amount payable in yuan, two decimals */
-  totalFee: string;
-  tenantId: string;
-  /** ms since the epoch, when the parameters were issued */
-  timestamp: string;
-  nonceStr: string;
-  sign: string;
-}
+export type PayParams = Static<typeof PayParams>;
 
 export const SIGNED_FIELDS = ['orderSn', 'payType', 'totalFee', 'tenantId', 'timestamp', 'nonceStr'] as const;
 

@@ -1,39 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { RouteOptions } from '../domain.js';
 import type { Db } from '../../db/store.js';
 import { ok, Refusal } from '../../envelope.js';
-import { AnswerRecord, Done, answers } from '../../kernel.js';
+import { Done, answers, document } from '../../kernel.js';
 import { markOrderPaid, requireOrder } from '../orders/lifecycle.js';
 import { ordersRepository, type OrderRow } from '../orders/repository.js';
-import { OrderCode } from '../orders/input.js';
 import { canPay, isPaid, isPayChannel } from '../orders/status.js';
 import { checkedParams, feeText, payParams, type PayParams } from './params.js';
+import { PayParams as PayParamsRecord, PayQuery, QueryOrder, Signed } from './schemas.js';
 import { payPage, refusedPage } from './page.js';
 
 /** Where the simulated mini program lives; the app opens PAGE_PATH?<pay parameters>. */
 export const PAGE_PATH = '/pay/mini';
 export const CONFIRM_PATH = '/pay/mini/confirm';
-
-const PayQuery = Type.Object({
-  payType: Type.String({ maxLength: 8 }),
-  orderSn: OrderCode,
-  userId: Type.Optional(Type.String({ maxLength: 20 })),
-  tenantId: Type.Optional(Type.String({ maxLength: 20 })),
-});
-const QueryOrder = Type.Object({ orderSn: OrderCode });
-const Signed = Type.Record(Type.String(), Type.Unknown(), { maxProperties: 20 });
-
-const Text = Type.String();
-const Params = AnswerRecord({
-  orderSn: Text,
-  payType: Text,
-  totalFee: Text,
-  tenantId: Text,
-  timestamp: Text,
-  nonceStr: Text,
-  sign: Text,
-});
 
 /** The order a valid pay link stands for, still unpaid and at the signed amount. */
 function payableOrder(db: Db, p: PayParams): OrderRow {
@@ -54,10 +33,10 @@ function goodsSummary(db: Db, orderId: number): string {
   return sold.length > 1 ? `${first} 等${sold.length}种商品，共${pieces}件` : `${first}，共${pieces}件`;
 }
 
-export const paymentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
-  app.get<{ Querystring: Static<typeof PayQuery> }>(
+export const paymentRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db }) => {
+  app.get(
     '/mallapi/kdt/pay/Order/orderPay',
-    { schema: { querystring: PayQuery, response: answers(Params) } },
+    { schema: { querystring: PayQuery, response: answers(PayParamsRecord) } },
     async (req) => {
       const { payType, orderSn } = req.query;
       if (!isPayChannel(payType)) throw new Refusal('不支持的支付方式');
@@ -68,16 +47,17 @@ export const paymentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db 
     },
   );
 
-  app.get<{ Querystring: Static<typeof QueryOrder> }>(
+  app.get(
     '/mallapi/kdt/pay/Order/queryOrder',
     { schema: { querystring: QueryOrder, response: answers(Done) } },
     async (req) => ok(isPaid(requireOrder(db, req.agent, req.query.orderSn).status)),
   );
 
-  app.get<{ Querystring: Record<string, unknown> }>(PAGE_PATH, { config: { public: true } }, async (req, reply) => {
+  app.get(PAGE_PATH, { config: { public: true }, schema: { response: document } }, async (req, reply) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     try {
-      const params = checkedParams(db, req.query);
+      // the query is read whole: every field is signed
+      const params = checkedParams(db, req.query as Record<string, unknown>);
       const order = payableOrder(db, params);
       const mallName = ordersRepository(db).tenantName(order.tenant_id);
       return payPage({ mallName, goodsSummary: goodsSummary(db, order.id), params, confirmPath: CONFIRM_PATH });
@@ -87,7 +67,7 @@ export const paymentRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db 
     }
   });
 
-  app.post<{ Body: Static<typeof Signed> }>(
+  app.post(
     CONFIRM_PATH,
     { config: { public: true }, schema: { body: Signed, response: answers(Done) } },
     async (req) => {

@@ -1,8 +1,9 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { RouteOptions } from '../domain.js';
 import { ok } from '../../envelope.js';
-import { AnswerRecord, answers } from '../../kernel.js';
+import { answers } from '../../kernel.js';
+import { SettingEntry } from './schemas.js';
 import { settingsRepository, type ConfigRow } from './repository.js';
 
 /** Paths stored as '/images/…' (also inside HTML `src`) become addresses of this server. */
@@ -32,12 +33,9 @@ export function configEntry(row: ConfigRow, publicUrl: string) {
   };
 }
 
-// `type` is sent as stored: a number for most entries, digits for a few
-const Setting = AnswerRecord({ id: Type.Integer(), title: Type.String(), body: Type.String(), text: Type.String() });
-
-export const settingsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
+export const settingsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
   const repo = settingsRepository(db);
-  app.get('/mallpromoter/kdtconfigs/getListByType', { schema: { response: answers(Type.Array(Setting)) } }, async (req) =>
+  app.get('/mallpromoter/kdtconfigs/getListByType', { schema: { response: answers(Type.Array(SettingEntry)) } }, async (req) =>
     ok(repo.listForTenant(req.agent.tenantId).map((row) => configEntry(row, publicUrl))),
   );
 };

@@ -1,0 +1,8 @@
+import { Type } from '@sinclair/typebox';
+
+/** The order landing's query: `?type=dake&id=<order code>`. */
+export const OrderQuery = Type.Object({
+  type: Type.Literal('dake'),
+  id: Type.Optional(Type.String({ maxLength: 64 })),
+  tenantId: Type.Optional(Type.String({ maxLength: 20 })),
+});
