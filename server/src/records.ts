@@ -11,6 +11,9 @@ import type { PayParams } from './domains/payment/params.js';
 import type { RegionVO } from './domains/regions/repository.js';
 import type { ParsedAddress } from './domains/regions/addressFormat.js';
 import type { configEntry } from './domains/settings/routes.js';
+import type { Static } from '@sinclair/typebox';
+import type { CompanyDetail as CompanyDetailSchema, CompanyEntry as CompanyEntrySchema } from './domains/account/company.js';
+import type { MineOrderCount as MineOrderCountSchema } from './domains/orders/counts.js';
 
 /** The login answer's `data`: the Session record with its token `thirdSession`. */
 export type SessionRecord = ReturnType<typeof sessionRecord>;
@@ -107,3 +110,11 @@ export interface OrderStatusCount {
   statusDesc: string;
   count: number;
 }
+
+export type { SendCodeBody, UpdatePhoneBody } from './domains/account/phone.js';
+export type { SwitchCompanyBody } from './domains/account/company.js';
+/** A company (tenant) of the agent's account; `current` marks the Session's. */
+export type CompanyEntry = Static<typeof CompanyEntrySchema>;
+export type CompanyDetail = Static<typeof CompanyDetailSchema>;
+/** A mine-tab shortcut's status and the agent's number of orders in it. */
+export type MineOrderCount = Static<typeof MineOrderCountSchema>;

@@ -36,6 +36,9 @@ export type {
   OrderLine,
   InvoiceEntry,
   OrderStatusCount,
+  CompanyEntry,
+  CompanyDetail,
+  MineOrderCount,
 } from '../../../server/src/records';
 
 /** Identifiers travel as numbers or as the digits of a query parameter. */
@@ -162,4 +165,10 @@ export interface OperationTypes {
   addressFormat: Op<string, R.AddressParts>;
   getListRegion: Op<{ tenantId?: Id; userName?: string }, R.StaffEntry[]>;
   logout: Op<void, boolean>;
+  sendPhoneCode: Op<R.SendCodeBody, boolean>;
+  updatePhone: Op<R.UpdatePhoneBody, R.KdtUser>;
+  getCompanies: Op<void, R.CompanyEntry[]>;
+  switchCompany: Op<R.SwitchCompanyBody, R.SessionRecord>;
+  getCompanyDetail: Op<void, R.CompanyDetail>;
+  getMineOrderCounts: Op<void, R.MineOrderCount[]>;
 }

@@ -13,6 +13,7 @@ import {
 } from '../../plugins/session.js';
 import { accountRepository, type AgentRow } from './repository.js';
 import { kdtUser, sessionRecord, staffEntry } from './records.js';
+import { membershipRepository } from './memberships.js';
 
 const LoginQuery = Type.Object({
   username: Type.String({ minLength: 1, maxLength: 64 }),
@@ -90,7 +91,9 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     { schema: { body: PasswordBody } },
     async (req) => {
       const { password, newPassword } = req.body;
-      const agent = repo.byId(req.agent.agentId);
+      // the password is the account's, kept on the record it logs in with
+      const members = membershipRepository(db);
+      const agent = repo.byId(members.accountOf(req.agent.agentId));
       if (!agent || !(await changeGuard(req, String(agent.id), () => verifyPassword(password, agent.password_hash))))
         throw new Refusal('原密码错误');
       if (newPassword.length < 6 || newPassword.length > 32) throw new Refusal('新密码长度应为6-32位');
@@ -99,7 +102,7 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
       db.transaction(() => {
         repo.setPasswordHash(agent.id, hash);
         // whoever else held a session of this account loses it; this phone stays logged in
-        revokeOtherSessions(db, agent.id, sessionToken(req));
+        for (const m of members.members(agent.id)) revokeOtherSessions(db, m.id, sessionToken(req));
       })();
       return ok(true, '密码修改成功');
     },
