@@ -3,6 +3,9 @@ import { createTestServer, type TestServer } from '../../test/harness.js';
 import { Codes } from '../../envelope.js';
 import { CODE_LIFE_MS, e164, issueCode, MAX_WRONG_TRIES, Msg, RESEND_AFTER_MS, useCode } from './phoneCodes.js';
 import { DEV_SMS_PATH, PHONE_CODE_PATH, UPDATE_PHONE_PATH } from './phone.js';
+import { openMall } from '../../mall.js';
+import { buildApp } from '../../app.js';
+import { issueSession } from '../../plugins/session.js';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -192,6 +195,33 @@ describe('the developer page', () => {
       expect(off.db.prepare('SELECT count(*) FROM sms_outbox').pluck().get()).toBe(0);
     } finally {
       await off.close();
+    }
+  });
+});
+
+describe('the server log', () => {
+  it('holds no verification code, neither when sent nor when tried', async () => {
+    const lines: string[] = [];
+    const db = openMall({ file: ':memory:', publicUrl: 'http://mall.test' });
+    const app = await buildApp({
+      db,
+      publicUrl: 'http://mall.test',
+      devSms: true,
+      logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    try {
+      const headers = { 'client-type': 'APP', 'tenant-id': '1', 'third-session': issueSession(db, 3, 1) };
+      await app.inject({ method: 'POST', url: PHONE_CODE_PATH, headers, payload: { country: 'CN', phone: '13912347003' } });
+      const text = db.prepare('SELECT text FROM sms_outbox').pluck().get() as string;
+      const code = /验证码 (\d{6})/.exec(text)![1]!;
+      await app.inject({ method: 'PUT', url: UPDATE_PHONE_PATH, headers, payload: { country: 'CN', phone: '13912347003', code: wrongOf(code) } });
+      await app.inject({ method: 'PUT', url: UPDATE_PHONE_PATH, headers, payload: { country: 'CN', phone: '13912347003', code } });
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.join('\n')).not.toContain(code);
+      expect(lines.join('\n')).not.toContain(wrongOf(code));
+    } finally {
+      await app.close();
+      db.close();
     }
   });
 });
