@@ -31,7 +31,8 @@ const values = (v: string | string[] | undefined) => (v === undefined ? [] : Arr
 
 export const WRONG_LOGIN = '账号或密码错误';
 
-// compared against when the account does not exist, so both refusals take the same time
+// compared against when the account does not exist or logs nobody in (a record in a second tenant), so every
+// refusal takes the same time
 let absentHash: Promise<string> | undefined;
 const hashOfAbsent = () => (absentHash ??= hashPassword('absent account'));
 
@@ -48,7 +49,7 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
       const agent = repo.byUsername(username);
       // counted by the name given, known or not, so a limit tells nothing of which accounts exist
       const valid = await loginGuard(req, username, async () => {
-        const matches = await verifyPassword(password, agent?.password_hash ?? (await hashOfAbsent()));
+        const matches = await verifyPassword(password, agent?.password_hash || (await hashOfAbsent()));
         return !!agent && matches;
       });
       if (!agent || !valid) throw new Refusal(WRONG_LOGIN);
