@@ -1,14 +1,9 @@
 // The regions a mobile number may belong to, with their country codes: Chinese names, the common ones first,
 // the rest grouped by the initial of their name's pinyin. Region data from libphonenumber-js, names from Intl.
 import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js/min';
+import { DEFAULT_REGION, type Region } from './region';
 
-export interface Region {
-  /** ISO 3166 code, e.g. CN */
-  region: string;
-  /** calling code without "+", e.g. 86 */
-  code: string;
-  name: string;
-}
+export { DEFAULT_REGION, type Region };
 
 export interface RegionGroup {
   /** "常用" or a capital letter */
@@ -20,7 +15,6 @@ export const COMMON = '常用';
 export const COMMON_REGIONS = ['CN', 'HK', 'MO', 'TW'];
 const OWN_NAMES: Record<string, string> = { CN: '中国大陆', HK: '中国香港', MO: '中国澳门', TW: '中国台湾' };
 
-export const DEFAULT_REGION: Region = { region: 'CN', code: '86', name: '中国大陆' };
 
 const collator = new Intl.Collator('zh-Hans-CN-u-co-pinyin');
 // the first syllable of each initial in pinyin order: a name sorts at or after its initial's character
