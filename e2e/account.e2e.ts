@@ -55,6 +55,8 @@ describe('account journey', () => {
     await snap(j.page, 'settings');
 
     await j.page.getByRole('button', { name: '退出登录' }).click();
+    await j.page.getByText('确定退出登录？').waitFor();
+    await j.page.getByRole('button', { name: '确定' }).click();
     await j.page.getByPlaceholder('请输入账号', { exact: true }).waitFor();
     expect(await j.page.evaluate(() => localStorage.length)).toBe(0);
 

@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/src/app.js';
+import { buildApp, type AppOptions } from '../server/src/app.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -23,13 +23,13 @@ export interface Mall {
 }
 
 /** Starts the server on a free loopback port with a database file of its own. */
-export async function startMall(): Promise<Mall> {
+export async function startMall(options: Partial<AppOptions> = {}): Promise<Mall> {
   if (!existsSync(join(appDist, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app` first');
   const dir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const db = openDatabase({ file: join(dir, 'mall.db'), publicUrl: url });
-  const app = await buildApp({ db, publicUrl: url, appDir: appDist, checkAnswers: true });
+  const app = await buildApp({ db, publicUrl: url, appDir: appDist, checkAnswers: true, ...options });
   await app.listen({ port, host: '127.0.0.1' });
   return {
     url,
@@ -114,10 +114,10 @@ export interface Journey {
 }
 
 /** A journey file's fixtures: one server and browser for the file, a fresh phone for each test. */
-export function useJourney(): Journey {
+export function useJourney(options: Partial<AppOptions> = {}): Journey {
   const j = {} as Journey;
   beforeAll(async () => {
-    j.mall = await startMall();
+    j.mall = await startMall(options);
     j.browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -102,6 +102,7 @@ describe('security in the browser', () => {
     await page.getByText('我的', { exact: true }).click();
     await page.getByText('设置', { exact: true }).click();
     await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
     await page.getByPlaceholder('请输入账号', { exact: true }).waitFor();
     await snap(page, 'security-after-logout');
     expect(await settingsCode(token)).toBe(60002);

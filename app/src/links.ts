@@ -39,7 +39,8 @@ const scoped = (path: PagePath) => (scope: CustomerScope, extra: LinkQuery = {})
 export const links = {
   /** the main screen; `active` names the tab (0 workbench, 1 customers, 2 mine) */
   main: (active?: 0 | 1 | 2) => link('pages/new/Index/index', { active }),
-  login: () => link(LOGIN_PAGE),
+  /** the login page; `username` fills the account (after a password change) */
+  login: (username?: string) => link(LOGIN_PAGE, { username }),
   settings: () => link('pages/new/mine/setting/index'),
   register: () => link('pages/new/register/index'),
   updateCustomer: (erpCustomerNo: string) => link('pages/new/register/update', { id: erpCustomerNo }),
@@ -98,4 +99,10 @@ export const links = {
   invoices: (orderCode: string) => link('pages/new/components/orderList/invoice', { orderId: orderCode }),
   promotionPoster: () => link('pages/new/mine/share/index'),
   saleAnalysis: () => link('pages/new/saleStatistics/analysis'),
+  updatePassword: () => link('pages/new/mine/setting/updatePsd/index'),
+  updatePhone: () => link('pages/new/mine/setting/updatePhone/index'),
+  /** the country code list; the choice comes back as the bus event `selectCountryCode` */
+  countryCode: (region?: string) => link('pages/new/components/nationPhone/country-code', { region }),
+  companies: () => link('pages/new/mine/company/index'),
+  companyDetail: () => link('pages/new/mine/company/detail'),
 } as const;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pages } from './pages';
+import { loadScreen } from './screens';
 import { ENTRY_PAGE, pagePaths } from './links';
 import Unavailable from './pages/new/components/Unavailable.vue';
 import Login from './pages/new/login/index.vue';
@@ -21,7 +22,8 @@ describe('page table', () => {
 
   it('uses the screen file of a page, and the notice page where there is none', async () => {
     expect(await load('pages/new/login/index')).toBe(Login);
-    expect(await load('pages/new/mine/setting/updatePsd/index')).toBe(Unavailable);
+    // every page of the table has its screen now; a path without one gets the notice
+    expect(await loadScreen('pages/new/mine/none/index')).toBe(Unavailable);
   });
 
   it('draws the platform title bar only on the activities page', () => {

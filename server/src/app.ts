@@ -21,9 +21,19 @@ export interface AppOptions {
   loginLimits?: Partial<LoginLimits>;
   /** tests: a request fails when its response schema would change the answer its handler built */
   checkAnswers?: boolean;
+  /** the SMS stand-in's developer page /dev/sms, listing the codes it sent (off unless asked for) */
+  devSms?: boolean;
 }
 
-export async function buildApp({ db, publicUrl, logger = false, appDir, loginLimits, checkAnswers = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  db,
+  publicUrl,
+  logger = false,
+  appDir,
+  loginLimits,
+  checkAnswers = false,
+  devSms = false,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: safeLogger(logger),
     // the default request log writes the whole URL, query strings with passwords included
@@ -40,7 +50,7 @@ export async function buildApp({ db, publicUrl, logger = false, appDir, loginLim
   await app.register(errorsPlugin);
   await app.register(sessionPlugin, { db });
   await app.register(loginLimitsPlugin, { limits: loginLimits });
-  for (const d of domains) if (d.routes) await app.register(d.routes, { db, publicUrl });
+  for (const d of domains) if (d.routes) await app.register(d.routes, { db, publicUrl, devSms });
   await app.register(staticPlugin, { appDir });
   return app;
 }

@@ -241,6 +241,13 @@ const samples: Record<string, (c: Ctx) => unknown[] | Promise<unknown[]>> = {
   getOrderStatusCount: () => [{}],
   updatePsd: () => [{ password: 'wrong-on-purpose', newPassword: 'Changed#2026' }],
   logout: () => [],
+  sendPhoneCode: () => [{ country: 'CN', phone: '13912345670' }],
+  updatePhone: () => [{ country: 'CN', phone: '13912345670', code: '000000' }],
+  getCompanies: () => [],
+  // the agent works for one tenant only: refused, so the session the others use stays
+  switchCompany: () => [{ tenantId: 2 }],
+  getCompanyDetail: () => [],
+  getMineOrderCounts: () => [],
   addressFormat: () => ['广东省广州市天河区天河路1号'],
   getListRegion: (c) => [{ tenantId: c.tenantId, userName: '' }],
   shopDel: (c) => [{ ids: String(c.cartId()), userId: c.customer.id }],

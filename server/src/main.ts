@@ -24,6 +24,7 @@ const app = await buildApp({
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
   appDir: resolve(repoRoot, 'app/dist'),
   loginLimits,
+  devSms: /^(1|true|on|yes)$/i.test(process.env.SMS_DEV_PAGE ?? ''),
 });
 shutdownOnSignals(app, db, { graceMs });
 await app.listen({ port, host: process.env.HOST ?? '0.0.0.0' });

@@ -115,6 +115,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** a tap outside the modal cancels it */
+  dismissible?: boolean;
 }
 
 export interface FeedbackPort {

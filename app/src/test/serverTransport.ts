@@ -16,6 +16,8 @@ export interface ServerTransportOptions {
   /** the base the app's URLs start with; env.basePath unless given */
   basePath?: string;
   publicUrl?: string;
+  /** the SMS stand-in's developer page */
+  devSms?: boolean;
 }
 
 type InjectMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -80,7 +82,7 @@ export async function createServerTransport(options: ServerTransportOptions = {}
   const { openDatabase } = await importServerModule<{ openDatabase: typeof OpenDatabase }>('db/database.ts');
   const { buildApp } = await importServerModule<{ buildApp: typeof BuildApp }>('app.ts');
   const db = openDatabase({ file: ':memory:', publicUrl });
-  const app = await buildApp({ db, publicUrl, checkAnswers: true });
+  const app = await buildApp({ db, publicUrl, checkAnswers: true, devSms: options.devSms });
 
   return {
     db,

@@ -83,6 +83,12 @@ const KNOWN: [OperationName, string, string][] = [
   ['addressFormat', 'POST', '/mallpromoter/addressFormat/address'],
   ['getListRegion', 'GET', '/upms/extensionStaffManagement/listByNoTenantAndName'],
   ['logout', 'POST', '/upms/extensionAgent/logout'],
+  ['sendPhoneCode', 'POST', '/upms/extensionAgent/sendPhoneCode'],
+  ['updatePhone', 'PUT', '/upms/extensionAgent/updatePhone'],
+  ['getCompanies', 'GET', '/upms/extensionAgent/companies'],
+  ['switchCompany', 'POST', '/upms/extensionAgent/switchCompany'],
+  ['getCompanyDetail', 'GET', '/upms/extensionAgent/companyDetail'],
+  ['getMineOrderCounts', 'GET', '/mallpromoter/kdtOrder/getMineOrderCounts'],
 ];
 
 describe('the catalogue table', () => {

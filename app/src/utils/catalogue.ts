@@ -106,6 +106,13 @@ export const catalogue = {
   }),
   // ends the session on the server
   logout: op('POST', '/upms/extensionAgent/logout', 'empty-body'),
+  // the agent's own account
+  sendPhoneCode: op('POST', '/upms/extensionAgent/sendPhoneCode', 'body'),
+  updatePhone: op('PUT', '/upms/extensionAgent/updatePhone', 'body'),
+  getCompanies: op('GET', '/upms/extensionAgent/companies', 'none'),
+  switchCompany: op('POST', '/upms/extensionAgent/switchCompany', 'body'),
+  getCompanyDetail: op('GET', '/upms/extensionAgent/companyDetail', 'none'),
+  getMineOrderCounts: op('GET', '/mallpromoter/kdtOrder/getMineOrderCounts', 'none'),
 } satisfies Record<string, OperationDef>;
 
 /** A value inserted into a path; encoded so that it can only ever be one parameter's value. */

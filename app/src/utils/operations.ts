@@ -16,6 +16,9 @@ import type * as Regions from '../../../server/src/domains/regions/schemas';
 import type * as Settings from '../../../server/src/domains/settings/schemas';
 import type { Page } from '../../../server/src/domains/orders/input';
 import type * as Kernel from '../../../server/src/kernel';
+import type * as Phone from '../../../server/src/domains/account/phone';
+import type * as Company from '../../../server/src/domains/account/company';
+import type * as Counts from '../../../server/src/domains/orders/counts';
 
 /** An answer record. */
 type Answer<T extends TSchema> = Static<T>;
@@ -75,6 +78,9 @@ export type OrderRecord = Answer<typeof Orders.OrderRecord>;
 export type OrderLine = Answer<typeof Orders.OrderLine>;
 export type InvoiceEntry = Answer<typeof Orders.InvoiceEntry>;
 export type OrderStatusCount = Answer<typeof Orders.OrderStatusCount>;
+export type CompanyEntry = Answer<typeof Company.CompanyEntry>;
+export type CompanyDetail = Answer<typeof Company.CompanyDetail>;
+export type MineOrderCount = Answer<typeof Counts.MineOrderCount>;
 
 /** Identifiers travel as numbers or as the digits of a query parameter. */
 export type Id = number | string;
@@ -146,4 +152,10 @@ export interface OperationTypes {
   addressFormat: Op<Static<typeof Regions.AddressQuery>['address'], AddressParts>;
   getListRegion: Op<Request<typeof Account.StaffQuery>, StaffEntry[]>;
   logout: Op<void, boolean>;
+  sendPhoneCode: Op<Request<typeof Phone.SendCodeBody>, boolean>;
+  updatePhone: Op<Request<typeof Phone.UpdatePhoneBody>, KdtUser>;
+  getCompanies: Op<void, CompanyEntry[]>;
+  switchCompany: Op<Request<typeof Company.SwitchCompanyBody>, SessionRecord>;
+  getCompanyDetail: Op<void, CompanyDetail>;
+  getMineOrderCounts: Op<void, MineOrderCount[]>;
 }

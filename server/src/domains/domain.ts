@@ -8,6 +8,8 @@ export type { SeedContext };
 export interface RouteOptions {
   db: Database;
   publicUrl: string;
+  /** the SMS stand-in keeps what it sends for its developer page /dev/sms */
+  devSms?: boolean;
 }
 
 /** One area of the mall: its tables, its demo data and its routes. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from '../app.js';
+import { buildApp, type AppOptions } from '../app.js';
 import { openMall } from '../mall.js';
 import type { Db } from '../db/store.js';
 import { issueSession } from '../plugins/session.js';
@@ -17,9 +17,9 @@ export interface TestServer {
 }
 
 /** A server on a freshly seeded in-memory database. */
-export async function createTestServer(): Promise<TestServer> {
+export async function createTestServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const db = openMall({ file: ':memory:', publicUrl: TEST_PUBLIC_URL });
-  const app = await buildApp({ db, publicUrl: TEST_PUBLIC_URL, checkAnswers: true });
+  const app = await buildApp({ db, publicUrl: TEST_PUBLIC_URL, checkAnswers: true, ...options });
   const headersFor = (agentId: number) => {
     const { tenant_id } = db.prepare('SELECT tenant_id FROM agent WHERE id = ?').get(agentId) as { tenant_id: number };
     return {

@@ -22,17 +22,22 @@ export function createToasts(): Toasts {
       text = showToast({ message, duration: durationMs, type: 'text', wordBreak: 'break-word' });
     },
     modal(options: ModalOptions) {
-      const answer = modals.then(() =>
-        showDialog({
-          title: options.title ?? '',
-          message: options.content,
-          showCancelButton: options.showCancel ?? true,
-          confirmButtonText: options.confirmText || '确定',
-          cancelButtonText: options.cancelText || '取消',
-        }).then(
-          () => true,
-          () => false,
-        ),
+      const answer = modals.then(
+        () =>
+          new Promise<boolean>((settle) => {
+            showDialog({
+              title: options.title ?? '',
+              message: options.content,
+              showCancelButton: options.showCancel ?? true,
+              confirmButtonText: options.confirmText || '确定',
+              cancelButtonText: options.cancelText || '取消',
+              // the kit closes the dialog on a tap outside without settling it: that tap is a cancel
+              ...(options.dismissible ? ({ closeOnClickOverlay: true, onClickOverlay: () => settle(false) } as object) : {}),
+            }).then(
+              () => settle(true),
+              () => settle(false),
+            );
+          }),
       );
       modals = answer;
       return answer;

@@ -15,12 +15,14 @@ import { accountRepository, type AgentRow } from './repository.js';
 import { CodeQuery, LoginQuery, PasswordBody, PersonData, SessionRecord, StaffEntry, StaffQuery } from './schemas.js';
 import { Done, answers } from '../../kernel.js';
 import { kdtUser, sessionRecord, staffEntry } from './records.js';
+import { membershipRepository } from './memberships.js';
 
 const values = (v: string | string[] | undefined) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
 
 export const WRONG_LOGIN = '账号或密码错误';
 
-// compared against when the account does not exist, so both refusals take the same time
+// compared against when the account does not exist or logs nobody in (a record in a second tenant), so every
+// refusal takes the same time
 let absentHash: Promise<string> | undefined;
 const hashOfAbsent = () => (absentHash ??= hashPassword('absent account'));
 
@@ -37,7 +39,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       const agent = repo.byUsername(username);
       // counted by the name given, known or not, so a limit tells nothing of which accounts exist
       const valid = await loginGuard(req, username, async () => {
-        const matches = await verifyPassword(password, agent?.password_hash ?? (await hashOfAbsent()));
+        const matches = await verifyPassword(password, agent?.password_hash || (await hashOfAbsent()));
         return !!agent && matches;
       });
       if (!agent || !valid) throw new Refusal(WRONG_LOGIN);
@@ -80,7 +82,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     { schema: { body: PasswordBody, response: answers(Done) } },
     async (req) => {
       const { password, newPassword } = req.body;
-      const agent = repo.byId(req.agent.agentId);
+      // the password is the account's, kept on the record it logs in with
+      const members = membershipRepository(db);
+      const agent = repo.byId(members.accountOf(req.agent.agentId));
       if (!agent || !(await changeGuard(req, String(agent.id), () => verifyPassword(password, agent.password_hash))))
         throw new Refusal('原密码错误');
       if (newPassword.length < 6 || newPassword.length > 32) throw new Refusal('新密码长度应为6-32位');
@@ -89,7 +93,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       db.transaction(() => {
         repo.setPasswordHash(agent.id, hash);
         // whoever else held a session of this account loses it; this phone stays logged in
-        revokeOtherSessions(db, agent.id, sessionToken(req));
+        for (const m of members.members(agent.id)) revokeOtherSessions(db, m.id, sessionToken(req));
       })();
       return ok(true, '密码修改成功');
     },

@@ -27,6 +27,7 @@ const BOOK = [
   { agentId: 5, count: 14, cities: [4403] }, // 深圳
   { agentId: 6, count: 3, cities: [4403] },
   { agentId: 7, count: 15, cities: [4501, 4502] }, // 南宁, 柳州
+  { agentId: 8, count: 6, cities: [4401] }, // 郑凯 in tenant 1
 ];
 
 /** Cities of each tenant's agencies. */

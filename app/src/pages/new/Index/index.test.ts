@@ -119,11 +119,13 @@ describe('main screen', () => {
     const calls = () => page.records.requests.map(pathOf).sort();
     expect(calls()).toHaveLength(2);
     await tapTab(page, '我的');
-    expect(calls()).toHaveLength(2);
+    // the mine tab asks only for its order counts
+    expect(calls()).toHaveLength(3);
     await tapTab(page, '工作台');
     expect(calls()).toEqual([
       '/mallpromoter/extensionAgent/getUserOrderSalesAmount',
       '/mallpromoter/extensionAgent/getUserOrderSalesAmount',
+      '/mallpromoter/kdtOrder/getMineOrderCounts',
       '/mallpromoter/kdtconfigs/getListByType',
       '/mallpromoter/kdtconfigs/getListByType',
     ]);

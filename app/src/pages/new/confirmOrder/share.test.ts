@@ -121,3 +121,32 @@ describe('order share poster', () => {
     expect(page.records.copies).toEqual([page.wrapper.findAll('.person-poster__phone')[0]!.text()]);
   });
 });
+
+describe('the order share poster as a bill', () => {
+  it('shows and draws the customer, the order code, the amount payable and "扫码付款" over the QR, on a canvas as wide as the poster', async () => {
+    const order = mall.db
+      .prepare('SELECT order_code, corporate, order_price FROM kdt_order WHERE agent_id = 3 AND status = 0 ORDER BY id LIMIT 1')
+      .get() as { order_code: string; corporate: string; order_price: number };
+    const page = await openShare((kit) => kit.platform.storage.set('orderShare', { orderCode: order.order_code, tenantId: '1' }));
+    const amount = `￥${order.order_price.toFixed(2)}`;
+    const bill = page.wrapper.find('.person-poster__bill').text();
+    for (const part of [order.corporate, order.order_code, amount]) expect(bill).toContain(part);
+    expect(page.wrapper.find('.person-poster__pay').text()).toBe('扫码付款');
+
+    const drawing = page.records.canvases[0]!;
+    expect([drawing.width, drawing.height]).toEqual([350, 840]);
+    expect(texts(page)).toEqual(
+      expect.arrayContaining(['扫码付款', `客户：${order.corporate}`, `订单编号：${order.order_code}`, amount]),
+    );
+    // "扫码付款" sits over the QR code
+    const pay = drawing.ops.find((op) => op.op === 'text' && op.text === '扫码付款') as { y: number };
+    expect(pay.y).toBeLessThan(230);
+    expect(page.records.uploads).toHaveLength(1);
+  });
+
+  it('without an order to show stays the person poster, 350 px wide', async () => {
+    const page = await openShare();
+    expect(page.wrapper.find('.person-poster__bill').exists()).toBe(false);
+    expect([page.records.canvases[0]!.width, page.records.canvases[0]!.height]).toEqual([350, 720]);
+  });
+});

@@ -27,12 +27,14 @@ async function openMine(
 }
 
 describe('mine tab', () => {
-  it('shows the agent with his picture and sends nothing', async () => {
+  it('shows the agent with his picture and sends only the read-only order counts', async () => {
     const page = await openMine();
     expect(page.wrapper.find('.mine__name').text()).toBe('孙浩');
     expect(page.wrapper.findAll('.mine__post').map((p) => p.text())).toEqual(['推广专员', '广州销售部']);
     expect(page.wrapper.find('img[alt="头像"]').attributes('src')).toBe('https://img.example/agent.png');
-    expect(page.records.requests).toEqual([]);
+    expect(page.records.requests.map((r) => [r.method, new URL(r.url).pathname])).toEqual([
+      ['GET', '/mallpromoter/kdtOrder/getMineOrderCounts'],
+    ]);
   });
 
   it.each([
@@ -66,5 +68,32 @@ describe('mine tab', () => {
     const page = await openMine();
     await page.wrapper.find(selector).trigger('click');
     expect(page.records.nav).toEqual([{ kind: 'open', url }]);
+  });
+});
+
+describe('mine tab order badges', () => {
+  const badges = (page: Awaited<ReturnType<typeof openMine>>) =>
+    page.wrapper.findAll('.mine__shortcut').map((c) => [c.find('span').text(), c.find('.van-badge').exists() ? c.find('.van-badge').text() : '']);
+
+  it('shows each status count as a badge, none for 0, 99+ past 99, and asks again when shown again', async () => {
+    const kit = createFakePlatform();
+    kit.platform.storage.set('user_info', session);
+    const counts = (c: number[]) => ({ code: 0, data: [0, 3, 4, 5, 6].map((status, i) => ({ status, count: c[i] })) });
+    kit.platform.http.reply(counts([2, 0, 1, 120, 0]));
+    const page = await mountPage(Mine, { platform: kit, path: 'pages/new/Index/index' });
+    await page.flush();
+    expect(badges(page)).toEqual([
+      ['待付款', '2'],
+      ['待发货', ''],
+      ['待收货', '1'],
+      ['已完成', '99+'],
+      ['已取消', ''],
+    ]);
+    kit.platform.http.reply(counts([1, 1, 1, 120, 0]));
+    await page.hide();
+    await page.show();
+    await page.flush();
+    expect(badges(page).map(([, n]) => n)).toEqual(['1', '1', '1', '99+', '']);
+    expect(page.records.requests).toHaveLength(2);
   });
 });

@@ -13,6 +13,7 @@ import { ops, type PersonData } from '@/utils/api';
 import { upload } from '@/utils/api';
 import { readSession } from '@/utils/store';
 import { POSTER_HEIGHT, POSTER_UPLOAD_PATH, composePoster, posterElements, type PosterListInput, type PosterPeople } from './poster';
+import { BILL_HEIGHT, billElements, type PosterBill } from './billPoster';
 
 export const POSTER_FAILED = '生成分享图失败';
 
@@ -35,6 +36,8 @@ export interface PersonPosterOptions {
   layout: (windowWidth: number) => PosterLayout;
   /** after a successful save (the order poster then leaves); "保存二维码" then stays locked, so it saves once */
   saved?: () => void;
+  /** the bill the poster also shows (the order handed to the customer), asked for on open like the people */
+  bill?: () => Promise<PosterBill | null>;
 }
 
 /** The person data as the poster's three name and phone pairs; an absent person leaves his pair empty. */
@@ -55,6 +58,7 @@ export function usePersonPoster(options: PersonPosterOptions) {
   const qrText = ref('');
   const qrPicture = ref('');
   const realImgUrl = ref('');
+  const bill = ref<PosterBill | null>(null);
   /** the poster could not be made; the agent has been told */
   const failed = ref(false);
 
@@ -75,10 +79,11 @@ export function usePersonPoster(options: PersonPosterOptions) {
   }
 
   /** Composed once the poster's QR code is ready and the people are known, then uploaded. */
-  async function compose(personData: Promise<void>) {
+  async function compose(personData: Promise<unknown>) {
     const code = await qr.draw(qrText.value, { size: 360, margin: 1 });
     if (!code.ok) return fail(POSTER_FAILED);
     await personData;
+    const billed = bill.value;
     // the person data's answer ended the indicator; the poster is still under way
     feedback.showLoading('正在生成分享图');
     const info = await device.systemInfo();
@@ -87,15 +92,17 @@ export function usePersonPoster(options: PersonPosterOptions) {
       { canvas, image },
       {
         canvasWidth: layout.canvasWidth,
-        canvasHeight: POSTER_HEIGHT,
+        canvasHeight: POSTER_HEIGHT + (billed ? BILL_HEIGHT : 0),
         pictureUrls: posterPictures,
-        build: (local) =>
-          posterElements({
+        build: (local) => [
+          ...posterElements({
             width: layout.posterWidth,
             pictures: { ...local, qr: code.value },
             people: { ...people },
             left: layout.left,
           }),
+          ...(billed ? billElements(layout.posterWidth, billed) : []),
+        ],
       },
     );
     if (!drawn.ok) {
@@ -114,8 +121,12 @@ export function usePersonPoster(options: PersonPosterOptions) {
     feedback.hideLoading();
   }
 
+  async function loadBill() {
+    if (options.bill) bill.value = await options.bill();
+  }
+
   function start(text: string) {
-    const personData = loadPeople();
+    const personData = Promise.all([loadPeople(), loadBill()]);
     feedback.showLoading('正在生成分享图');
     qrText.value = text;
     void showQr();
@@ -146,5 +157,5 @@ export function usePersonPoster(options: PersonPosterOptions) {
     void clipboard.copy(text);
   }
 
-  return { people, qrText, qrPicture, realImgUrl, failed, start, save, copyClick, pictures: posterPictures };
+  return { people, bill, qrText, qrPicture, realImgUrl, failed, start, save, copyClick, pictures: posterPictures };
 }

@@ -92,3 +92,34 @@ describe('settings page', () => {
     }
   });
 });
+
+describe('settings rows and the logout question', () => {
+  it.each([
+    ['手机号码', 'pages/new/mine/setting/updatePhone/index'],
+    ['修改密码', 'pages/new/mine/setting/updatePsd/index'],
+    ['所属公司', 'pages/new/mine/company/index'],
+  ])('"%s" opens %s', async (title, path) => {
+    const page = await openSettings({ user_info: session });
+    const row = page.wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)!;
+    await row.trigger('click');
+    expect(page.records.nav).toEqual([{ kind: 'open', url: path }]);
+  });
+
+  it('"退出登录" asks "确定退出登录？" first; declined, nothing is sent and the store stays', async () => {
+    const page = await openSettings({ user_info: session, third_session: 'token-abc' });
+    page.platform.feedback.answerModals(false);
+    await page.wrapper.findAll('button').find((b) => b.text() === '退出登录')!.trigger('click');
+    await page.flush();
+    expect(page.records.modals).toEqual([{ content: '确定退出登录？', dismissible: true }]);
+    expect(page.records.requests).toEqual([]);
+    expect(page.platform.storage.keys()).toContain('user_info');
+  });
+
+  it('shows the new number when shown again after the Session changed', async () => {
+    const page = await openSettings({ user_info: session });
+    page.platform.storage.set('user_info', { ...session, sysKdtUser: { ...session.sysKdtUser, mdmCellPhone: '13912340003' } });
+    await page.hide();
+    await page.show();
+    expect(page.wrapper.text()).toContain('13912340003');
+  });
+});
