@@ -16,7 +16,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** folder of the built app served at '/'; none in most tests */
   appDir?: string;
-  /** failed password checks allowed per account and per client address */
+  /** failed password checks allowed per account and client address, per address, per account */
   loginLimits?: Partial<LoginLimits>;
 }
 
@@ -34,7 +34,7 @@ export async function buildApp({ db, publicUrl, logger = false, appDir, loginLim
   await app.register(compressionPlugin);
   await app.register(errorsPlugin);
   await app.register(sessionPlugin, { db });
-  await app.register(loginLimitsPlugin, { limits: loginLimits });
+  await app.register(loginLimitsPlugin, { db, limits: loginLimits });
   for (const d of domains) if (d.routes) await app.register(d.routes, { db, publicUrl });
   await app.register(staticPlugin, { appDir });
   return app;
