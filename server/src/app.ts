@@ -4,7 +4,7 @@ import { domains } from './domains/index.js';
 import { errorsPlugin, frameworkError } from './plugins/errors.js';
 import { sessionPlugin } from './plugins/session.js';
 import { loginLimitsPlugin, type LoginLimits } from './plugins/loginLimits.js';
-import { headersPlugin } from './plugins/headers.js';
+import { headersPlugin, withSecurityHeaders } from './plugins/headers.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { staticPlugin } from './plugins/static.js';
 import { QuietLogController, requestLog, safeLogger } from './plugins/log.js';
@@ -25,7 +25,7 @@ export async function buildApp({ db, publicUrl, logger = false, appDir, loginLim
     logger: safeLogger(logger),
     // the default request log writes the whole URL, query strings with passwords included
     logController: new QuietLogController(),
-    frameworkErrors: frameworkError,
+    frameworkErrors: withSecurityHeaders(publicUrl, frameworkError),
     bodyLimit: 2 * 1024 * 1024,
   });
   await app.register(requestLog);
