@@ -186,7 +186,8 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
       const invoice = id === null ? undefined : repo.invoice(id);
       const order = invoice?.has_document ? repo.byId(invoice.order_id) : undefined;
       if (!invoice || !order) return reply.status(404).send(fail('发票不存在', Codes.notFound));
-      return reply.type('image/svg+xml; charset=utf-8').send(
+      // the link itself expires: a browser keeps the picture a few minutes, no shared cache keeps it at all
+      return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'private, max-age=300').send(
         invoiceSvg({
           title: invoice.name,
           number: String(40000000 + invoice.id),
