@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from '@fastify/helmet';
-import helmetHeaders, { type HelmetOptions } from 'helmet';
+import helmetHeaders from 'helmet';
 import { isApiPath } from '../paths.js';
 
 const SCRIPT_SRC = "script-src 'self'";
@@ -45,12 +45,12 @@ export function withScriptHashes(csp: string, hashes: readonly string[]): string
   return hashes.length ? csp.replace(SCRIPT_SRC, `${SCRIPT_SRC} ${hashes.join(' ')}`) : csp;
 }
 
-const helmetOptions = (publicUrl: string): HelmetOptions => ({
+const helmetOptions = (publicUrl: string) => ({
   // written out in full: helmet's defaults would add upgrade-insecure-requests, which breaks the plain-HTTP address
   // a phone on the local network uses
   contentSecurityPolicy: { useDefaults: false, directives: policy(publicUrl) },
-  frameguard: { action: 'deny' },
-  referrerPolicy: { policy: 'no-referrer' },
+  frameguard: { action: 'deny' as const },
+  referrerPolicy: { policy: 'no-referrer' as const },
 });
 
 type FrameworkErrorHandler = (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => void;
