@@ -28,3 +28,14 @@ export function invoiceIdOf(db: Db, file: string, now = Date.now()): number | nu
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   return parseInt(m[2], 16) * 1000 > now ? id : null;
 }
+
+/** The signature the share QR's link carries (`sign`): without it an order code and tenant open nothing. */
+export const shareSign = (db: Db, orderCode: string, tenantId: string | number) =>
+  hmac(db, 'share', `${orderCode}\n${tenantId}`).slice(0, 32);
+
+/** Whether `sign` is the share signature of the order code and tenant; compared in constant time. */
+export function isShareSign(db: Db, orderCode: string, tenantId: string, sign: string): boolean {
+  const expected = Buffer.from(shareSign(db, orderCode, tenantId));
+  const given = Buffer.from(sign);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}

@@ -244,6 +244,17 @@ describe('pay type, share code, status counts and invoices', () => {
     expect(theirs.body.code).toBe(1);
   });
 
+  it("signs the share link of the agent's own order only; the customer's page opens with that signature", async () => {
+    const { code } = await place(AGENT, addShopper(s.db, AGENT), 5);
+    const res = await s.call(AGENT, { method: 'GET', url: `/mallpromoter/kdtOrder/shareSign?orderCode=${code}` });
+    expect(res.body).toMatchObject({ code: 0, data: { sign: expect.stringMatching(/^[0-9a-f]{32}$/) } });
+    const page = await s.app.inject({ method: 'GET', url: `/?type=dake&id=${code}&tenantId=1&sign=${res.body.data.sign}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(code);
+    const theirs = await s.call(OTHER_AGENT, { method: 'GET', url: `/mallpromoter/kdtOrder/shareSign?orderCode=${code}` });
+    expect(theirs.body).toMatchObject({ code: 1, data: null });
+  });
+
   it('gives invoice links that expire after seven days, and lets only the browser keep the picture for five minutes', async () => {
     const { code } = await place(AGENT, addShopper(s.db, AGENT), 5);
     const orderId = (s.db.prepare('SELECT id FROM kdt_order WHERE order_code = ?').get(code) as { id: number }).id;
