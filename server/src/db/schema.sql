@@ -206,5 +206,5 @@ CREATE TABLE IF NOT EXISTS rate_count (
   n INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,          -- the end of the window
   PRIMARY KEY (key, window_start)
-) WITHOUT ROWID;
+);
 CREATE INDEX IF NOT EXISTS rate_count_expiry ON rate_count(expires_at);
