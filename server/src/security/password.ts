@@ -1,15 +1,32 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { workerPool, type WorkerPool } from '../workers/pool.js';
 
 const N = 16384;
 const r = 8;
 const p = 1;
 const KEYLEN = 32;
 
-// scrypt in libuv's thread pool: a burst of logins does not hold up the other requests
-const scryptAsync = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+export interface ScryptTask {
+  password: string;
+  salt: Uint8Array;
+  keylen: number;
+  N: number;
+  r: number;
+  p: number;
+}
+
+/**
+ * Hashing runs in worker threads of its own, not in libuv's four threads: a flood of logins then holds up neither the
+ * static files nor the database, only other logins. At most this many hashes are computed at once.
+ */
+const HASH_THREADS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+let pool: WorkerPool<ScryptTask, Uint8Array> | undefined;
+const hashPool = () =>
+  (pool ??= workerPool(new URL('./scryptWorker.ts', import.meta.url), { size: HASH_THREADS, maxQueue: Infinity }));
+
+const scryptAsync = async (password: string, salt: Buffer, keylen: number, options: { N: number; r: number; p: number }) =>
+  Buffer.from(await hashPool().run({ password, salt, keylen, ...options }));
 
 const encode = (salt: Buffer, hash: Buffer) =>
   ['scrypt', N, r, p, salt.toString('base64url'), hash.toString('base64url')].join('$');
