@@ -1,32 +1,33 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { availableParallelism } from 'node:os';
-import { workerPool, type WorkerPool } from '../workers/pool.js';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const N = 16384;
 const r = 8;
 const p = 1;
 const KEYLEN = 32;
 
-export interface ScryptTask {
-  password: string;
-  salt: Uint8Array;
-  keylen: number;
-  N: number;
-  r: number;
-  p: number;
-}
-
 /**
- * Hashing runs in worker threads of its own, not in libuv's four threads: a flood of logins then holds up neither the
- * static files nor the database, only other logins. At most this many hashes are computed at once.
+ * Hashes computed at once. scrypt runs in libuv's four threads, which file reads (static files, pictures) and
+ * compression share: with at most two hashes in flight a flood of logins waits for itself, while the other two threads
+ * stay free for them.
  */
-const HASH_THREADS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
-let pool: WorkerPool<ScryptTask, Uint8Array> | undefined;
-const hashPool = () =>
-  (pool ??= workerPool(new URL('./scryptWorker.ts', import.meta.url), { size: HASH_THREADS, maxQueue: Infinity }));
+export const HASHES_IN_FLIGHT = 2;
+let inFlight = 0;
+const waiting: Array<() => void> = [];
 
-const scryptAsync = async (password: string, salt: Buffer, keylen: number, options: { N: number; r: number; p: number }) =>
-  Buffer.from(await hashPool().run({ password, salt, keylen, ...options }));
+async function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  if (inFlight >= HASHES_IN_FLIGHT) await new Promise<void>((resolve) => waiting.push(resolve));
+  else inFlight++;
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    // the turn passes straight to the next one waiting
+    const next = waiting.shift();
+    if (next) next();
+    else inFlight--;
+  }
+}
 
 const encode = (salt: Buffer, hash: Buffer) =>
   ['scrypt', N, r, p, salt.toString('base64url'), hash.toString('base64url')].join('$');
