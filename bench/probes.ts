@@ -7,9 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
-import { pharmacyLicence, pictureForm } from '../server/src/domains/files/fixtures.js';
+import { pharmacyLicence, pictureForm, pngChunk } from '../server/src/domains/files/fixtures.js';
 
 const PORT = Number(process.env.PORT ?? 8107);
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -51,14 +51,7 @@ async function inBatches(n: number, size: number, send: (i: number) => Promise<u
 
 /** A real 1-bit greyscale PNG, all black: some 50 KB for 20,000×20,000 px. */
 function blankPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
+  const chunk = pngChunk;
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);

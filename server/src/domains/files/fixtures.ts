@@ -1,4 +1,5 @@
 // Test helpers: multipart forms as the app's upload channel sends them, and drawn licence photos.
+import { crc32 } from 'node:zlib';
 import { createCanvas } from '@napi-rs/canvas';
 
 export interface FormPart {
@@ -8,6 +9,16 @@ export interface FormPart {
   bytes?: Buffer;
   filename?: string;
   contentType?: string;
+}
+
+/** A PNG chunk of the given type and data, its length and CRC included. */
+export function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
 }
 
 /** A multipart/form-data body and its content type. */

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/harness.js';
 import { drawLicence, pharmacyLicence, pictureForm } from './fixtures.js';
+import { stopRecognition } from './ocr.js';
 
 const OCR_TIMEOUT = 180_000;
 
@@ -14,7 +15,10 @@ beforeAll(async () => {
   token = server.headersFor(2)['third-session'];
   otherAgent = server.headersFor(3)['third-session'];
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await stopRecognition();
+});
 
 async function recognise(path: string, picture: Buffer, session = token) {
   const form = pictureForm(picture, 'licence.jpg');

@@ -4,10 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { createTestServer, TEST_PUBLIC_URL, type TestServer } from '../../test/harness.js';
-import { multipartForm, pictureForm } from './fixtures.js';
+import { multipartForm, pictureForm, pngChunk } from './fixtures.js';
 import { MAX_PICTURE_BYTES } from './store.js';
 import sharp from 'sharp';
-import { crc32 } from 'node:zlib';
 
 const UPLOAD = '/mallpromoter/file/uploadPromoter';
 
@@ -151,15 +150,7 @@ describe('serving stored pictures', () => {
   });
 });
 
-/** A PNG chunk of the given type and data. */
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-}
+const chunk = pngChunk;
 /** The small PNG with another size written into its header (its pixel data stays that of the small one). */
 function claimedSize(width: number, height: number): Buffer {
   const ihdr = Buffer.from(png.subarray(16, 29));
