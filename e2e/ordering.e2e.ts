@@ -326,4 +326,37 @@ describe('ordering for a customer', () => {
     expect(await j.page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(dialogs).toEqual([]);
   });
+
+  it('rich text styles and pictures load nothing from elsewhere, escaped or not; its formatting stays', async () => {
+    const evil = 'https://evil.example.com';
+    const corpus = [
+      '<p style="color: rgb(242, 39, 12); font-weight: bold">安全文字</p>',
+      `<p style="background-image: u\\72l(${evil}/escaped.png)">转义</p>`,
+      `<p style="background-image: image-set('${evil}/set.png' 1x)">图集</p>`,
+      `<p style="color: red; background: url\\28 ${evil}/paren.png)">括号</p>`,
+      `<img src="${evil}/pixel.gif"><img src="/images/goods/g03-box.png">`,
+    ].join('');
+    const detail = { description: corpus, descriptionBook: corpus, sellPoint: '卖点', sellPointDescription: corpus };
+    j.mall.db.prepare('UPDATE goods_spu SET detail_json = ? WHERE id = 3').run(JSON.stringify(detail));
+    const refused: string[] = [];
+    j.page.on('console', (m) => {
+      if (/Refused to load/i.test(m.text())) refused.push(m.text());
+    });
+    await logIn();
+    await j.page.getByText('代客下单', { exact: true }).last().click();
+    await top().locator('.customer-row__nick').first().click();
+    const name = (j.mall.db.prepare('SELECT product_name AS n FROM goods_spu WHERE id = 3').get() as { n: string }).n;
+    await goodsRow(name).locator('.goods-row__name').click();
+    await expect.poll(() => top().locator('.rich-text').first().innerText()).toContain('安全文字');
+    await j.page.waitForTimeout(500);
+    const html = await top().locator('.rich-text').first().innerHTML();
+    expect(html).not.toContain('evil.example.com');
+    expect(html).not.toMatch(/url|image-set/i);
+    const first = top().locator('.rich-text p').first();
+    expect(await first.evaluate((p) => getComputedStyle(p).fontWeight)).toBe('700');
+    expect(await top().locator('.rich-text img[src$="/images/goods/g03-box.png"]').count()).toBeGreaterThan(0);
+    await snap(j.page, 'detail-styles-filtered');
+    expect(refused).toEqual([]);
+  });
 });
+

@@ -56,7 +56,11 @@ describe('server transport', () => {
     const answer = await upload<{ link: string }>('/mallpromoter/file/uploadPromoter', PNG);
     expect(answer.link).toMatch(/\/files\/[0-9a-f]+\.png$/);
     const file = await kit.platform.http.download(answer.link, 60000);
-    expect(file).toEqual({ ok: true, statusCode: 200, tempFilePath: PNG });
+    // the server stores the picture written anew (its metadata dropped): the same 1×1 PNG, not the same bytes
+    expect(file).toMatchObject({ ok: true, statusCode: 200, tempFilePath: expect.stringMatching(/^data:image\/png;base64,/) });
+    const bytes = Buffer.from((file as { tempFilePath: string }).tempFilePath.split(',')[1]!, 'base64');
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([1, 1]);
   });
 
   it('gives no result when the upload is refused', async () => {

@@ -152,6 +152,7 @@ export interface OperationTypes {
   addressFormat: Op<Static<typeof Regions.AddressQuery>['address'], AddressParts>;
   getListRegion: Op<Request<typeof Account.StaffQuery>, StaffEntry[]>;
   logout: Op<void, boolean>;
+  orderShareSign: Op<Request<typeof Orders.ShareQuery>, Answer<typeof Orders.ShareSign>>;
   sendPhoneCode: Op<Request<typeof Phone.SendCodeBody>, boolean>;
   updatePhone: Op<Request<typeof Phone.UpdatePhoneBody>, KdtUser>;
   getCompanies: Op<void, CompanyEntry[]>;

@@ -25,7 +25,7 @@ async function routesWithoutAnswers(plugins: FastifyPluginAsync<RouteOptions>[])
     if (!('200' in response) && !('2xx' in response)) missing.push(`${route.method} ${route.url}`);
   });
   await app.register(sessionPlugin, { db });
-  await app.register(loginLimitsPlugin, {});
+  await app.register(loginLimitsPlugin, { db });
   for (const p of plugins) await app.register(p, { db, publicUrl: 'http://mall.test' });
   await app.ready();
   await app.close();

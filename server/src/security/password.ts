@@ -5,11 +5,29 @@ const r = 8;
 const p = 1;
 const KEYLEN = 32;
 
-// scrypt in libuv's thread pool: a burst of logins does not hold up the other requests
-const scryptAsync = (password: string, salt: Buffer, keylen: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+/**
+ * Hashes computed at once. scrypt runs in libuv's four threads, which file reads (static files, pictures) and
+ * compression share: with at most two hashes in flight a flood of logins waits for itself, while the other two threads
+ * stay free for them.
+ */
+export const HASHES_IN_FLIGHT = 2;
+let inFlight = 0;
+const waiting: Array<() => void> = [];
+
+async function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  if (inFlight >= HASHES_IN_FLIGHT) await new Promise<void>((resolve) => waiting.push(resolve));
+  else inFlight++;
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    // the turn passes straight to the next one waiting
+    const next = waiting.shift();
+    if (next) next();
+    else inFlight--;
+  }
+}
 
 const encode = (salt: Buffer, hash: Buffer) =>
   ['scrypt', N, r, p, salt.toString('base64url'), hash.toString('base64url')].join('$');

@@ -2,25 +2,31 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/harness.js';
 import { drawLicence, pharmacyLicence, pictureForm } from '../../test/fixtures/files.js';
+import { stopRecognition } from './ocr.js';
 
 const OCR_TIMEOUT = 180_000;
 
 let server: TestServer;
 let token: string;
+let otherAgent: string;
 
 beforeAll(async () => {
   server = await createTestServer();
   token = server.headersFor(2)['third-session'];
+  otherAgent = server.headersFor(3)['third-session'];
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await stopRecognition();
+});
 
-async function recognise(path: string, picture: Buffer) {
+async function recognise(path: string, picture: Buffer, session = token) {
   const form = pictureForm(picture, 'licence.jpg');
   const res = await server.app.inject({
     method: 'POST',
     url: path,
     payload: form.payload,
-    headers: { ...form.headers, 'third-session': token },
+    headers: { ...form.headers, 'third-session': session },
   });
   expect(res.statusCode).toBe(200);
   return res.json();
@@ -45,11 +51,11 @@ const medicalLicence = drawLicence({
 
 describe('licence recognition', () => {
   it(
-    'reads both licence types, sent at the same time',
+    'reads both licence types, sent at the same time by two agents',
     async () => {
       const [business, medical] = await Promise.all([
         recognise('/mallpromoter/format/licenseOCR', businessLicence),
-        recognise('/mallpromoter/format/medicalLicense', medicalLicence),
+        recognise('/mallpromoter/format/medicalLicense', medicalLicence, otherAgent),
       ]);
       expect(business).toEqual({
         companyName: '杭州康宁大药房有限公司',
@@ -78,4 +84,44 @@ describe('licence recognition', () => {
     },
     OCR_TIMEOUT,
   );
+
+  const upload = (session: string) => {
+    const form = pictureForm(businessLicence, 'licence.jpg');
+    return server.app.inject({
+      method: 'POST',
+      url: '/mallpromoter/format/licenseOCR',
+      payload: form.payload,
+      headers: { ...form.headers, 'third-session': session },
+    });
+  };
+  const BUSY = { code: 429, msg: '识别繁忙，请稍后再试' };
+
+  it(
+    'reads one picture of an agent at a time: another sent meanwhile is answered "busy"',
+    async () => {
+      const [first, second] = await Promise.all([upload(token), upload(token)]);
+      expect([first.statusCode, second.statusCode].sort()).toEqual([200, 429]);
+      const refused = first.statusCode === 429 ? first : second;
+      expect(refused.json()).toEqual(BUSY);
+      expect(refused.headers['retry-after']).toBeDefined();
+      // once read, the next one is taken
+      expect((await upload(token)).json()).toMatchObject({ creditCode: '91330106MA2B3C4D5D' });
+    },
+    OCR_TIMEOUT,
+  );
+
+  it(
+    'answers "busy" when every worker is reading and the queue is full, and reads the others',
+    async () => {
+      const sessions = [1, 2, 3, 4, 5, 6, 7].map((id) => server.headersFor(id)['third-session']);
+      const answers = await Promise.all(sessions.map(upload));
+      const busy = answers.filter((a) => a.statusCode === 429);
+      expect(busy.length).toBeGreaterThan(0);
+      for (const a of busy) expect(a.json()).toEqual(BUSY);
+      for (const a of answers.filter((x) => x.statusCode !== 429))
+        expect(a.json()).toMatchObject({ creditCode: '91330106MA2B3C4D5D' });
+    },
+    OCR_TIMEOUT,
+  );
 });
+

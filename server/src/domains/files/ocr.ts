@@ -1,67 +1,59 @@
+// Licence recognition in worker threads, so that a picture being read holds up no other request.
 import { availableParallelism } from 'node:os';
-import sharp from 'sharp';
+import { PoolBusy, workerPool, type WorkerPool } from '../../workers/pool.js';
 import type { TextLine } from './parse.js';
 
-/** The part of the PaddleOCR engine used here. */
-interface Engine {
-  detect(image: string): Promise<Array<{ text: string; mean: number; box?: number[][] }>>;
+export const RECOGNITION_BUSY = '识别繁忙，请稍后再试';
+
+/** Every worker is reading and the queue is full, or this agent's previous picture is still being read. */
+export class RecognitionBusy extends Error {
+  constructor() {
+    super(RECOGNITION_BUSY);
+  }
 }
 
-/** Longest side a picture is shrunk to before recognition: licence text stays legible, time and memory bounded. */
-const MAX_SIDE = 2000;
-/** Pictures beyond this many pixels are not decoded at all. */
-const MAX_PIXELS = 50_000_000;
+const setting = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
+const cores = availableParallelism();
+/** Each worker holds its own models (about 500 MB): one per eight cores, at most two. */
+const WORKERS = setting('OCR_WORKERS', Math.max(1, Math.min(2, Math.floor(cores / 8))));
+/** Pictures that may wait for a worker; a picture beyond is answered "busy" at once. */
+const QUEUE = setting('OCR_QUEUE', 4);
+/** The runtime's threads per worker: four are as fast as all cores for pictures of this size. */
+const THREADS = Math.max(1, Math.min(4, Math.floor(cores / WORKERS)));
+/** Longest side the model reads: licence text stays legible, time and memory bounded. */
+const SIDE = setting('OCR_SIDE', 1280);
+
+let pool: WorkerPool<Uint8Array, TextLine[]> | undefined;
+const reading = new Set<number>();
+
+const recognitionPool = () =>
+  (pool ??= workerPool(new URL('./ocrWorker.ts', import.meta.url), {
+    size: WORKERS,
+    maxQueue: QUEUE,
+    workerData: { threads: THREADS, side: SIDE },
+  }));
 
 /**
- * Without the CPU arena the runtime hands memory back after each picture (peak ~0.9 GB instead of ~1.7 GB after a
- * camera photo, at the same speed); four threads are as fast as all cores for pictures of this size.
+ * Recognises the text lines of a picture in a worker thread. One picture of an agent is read at a time; another of his
+ * while it runs, or any when the queue is full, is refused with RecognitionBusy.
  */
-const ONNX_OPTIONS = { enableCpuMemArena: false, intraOpNumThreads: Math.min(4, availableParallelism()) };
-
-let engine: Promise<Engine> | undefined;
-const HANDLED = ['uncaughtException', 'unhandledRejection'] as const;
-let queue: Promise<unknown> = Promise.resolve();
-
-/**
- * Loads the models once (about 500 MB); later calls share the instance. A failed load is retried on the next call.
- */
-function loadEngine(): Promise<Engine> {
-  engine ??= (async () => {
-    const listeners = (event: (typeof HANDLED)[number]) => process.listeners(event as 'uncaughtException');
-    const before = HANDLED.map(listeners);
-    const { default: Ocr } = await import('@gutenye/ocr-node');
-    const ocr = (await Ocr.create({ onnxOptions: ONNX_OPTIONS })) as Engine;
-    // the bundled OpenCV build installs process-wide handlers that abort on any unhandled rejection and print its
-    // 10 MB source with every uncaught error; the server keeps Node's own handling
-    HANDLED.forEach((event, i) => {
-      for (const l of listeners(event)) if (!before[i].includes(l)) process.removeListener(event, l);
-    });
-    return ocr;
-  })();
-  engine.catch(() => (engine = undefined));
-  return engine;
+export async function recognise(bytes: Uint8Array, agentId?: number): Promise<TextLine[]> {
+  if (agentId !== undefined) {
+    if (reading.has(agentId)) throw new RecognitionBusy();
+    reading.add(agentId);
+  }
+  try {
+    return await recognitionPool().run(bytes);
+  } catch (err) {
+    throw err instanceof PoolBusy ? new RecognitionBusy() : err;
+  } finally {
+    if (agentId !== undefined) reading.delete(agentId);
+  }
 }
 
-/** Upright (by the photo's orientation tag), flattened on white and no larger than MAX_SIDE. */
-async function prepare(bytes: Buffer): Promise<Buffer> {
-  return sharp(bytes, { limitInputPixels: MAX_PIXELS })
-    .rotate()
-    .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
-    .flatten({ background: '#ffffff' })
-    .png({ compressionLevel: 1 })
-    .toBuffer();
-}
-
-async function read(bytes: Buffer): Promise<TextLine[]> {
-  const [ocr, image] = await Promise.all([loadEngine(), prepare(bytes)]);
-  // the engine hands its argument to sharp, which takes an encoded picture as well as a file path
-  const lines = await ocr.detect(image as unknown as string);
-  return lines.map(({ text, box }) => ({ text, box }));
-}
-
-/** Recognises the text lines of a picture; one recognition runs at a time, the others wait their turn. */
-export function recognise(bytes: Buffer): Promise<TextLine[]> {
-  const run = queue.then(() => read(bytes));
-  queue = run.catch(() => undefined);
-  return run;
+/** Stops the workers (their models go with them); the next picture starts them again. */
+export async function stopRecognition(): Promise<void> {
+  const p = pool;
+  pool = undefined;
+  await p?.close();
 }

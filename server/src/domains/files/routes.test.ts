@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { createTestServer, TEST_PUBLIC_URL, type TestServer } from '../../test/harness.js';
-import { multipartForm, pictureForm } from '../../test/fixtures/files.js';
+import { multipartForm, pictureForm, pngChunk } from '../../test/fixtures/files.js';
 import { MAX_PICTURE_BYTES } from './store.js';
+import sharp from 'sharp';
 
 const UPLOAD = '/mallpromoter/file/uploadPromoter';
 
@@ -50,7 +51,7 @@ describe('storing a picture', () => {
     ['JPEG', createCanvas(8, 8).toBuffer('image/jpeg'), 'jpg', 'image/jpeg'],
     ['WebP', createCanvas(8, 8).toBuffer('image/webp'), 'webp', 'image/webp'],
     ['GIF', Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64'), 'gif', 'image/gif'],
-  ])('stores a %s and serves the same bytes back at its link', async (_, bytes, ext, mime) => {
+  ])('stores a %s in its own format and serves it back at its link', async (_, bytes, ext, mime) => {
     const res = await upload(pictureForm(bytes, '../../etc/passwd.png'));
     expect(res.statusCode).toBe(200);
     const { link } = res.json();
@@ -59,7 +60,13 @@ describe('storing a picture', () => {
     const got = await server.app.inject({ method: 'GET', url: link.slice(TEST_PUBLIC_URL.length) });
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe(mime);
-    expect(got.rawPayload.equals(bytes)).toBe(true);
+    // written anew, the same picture
+    const [sent, served] = await Promise.all([sharp(bytes).metadata(), sharp(got.rawPayload).metadata()]);
+    expect(served).toMatchObject({ format: sent.format, width: sent.width, height: sent.height });
+    if (ext === 'png' || ext === 'gif') {
+      const pixels = (b: Buffer) => sharp(b).ensureAlpha().raw().toBuffer();
+      expect((await pixels(got.rawPayload)).equals(await pixels(bytes))).toBe(true);
+    }
   });
 
   it.each([
@@ -142,3 +149,77 @@ describe('serving stored pictures', () => {
     expect(res.statusCode).toBe(404);
   });
 });
+
+const chunk = pngChunk;
+/** The small PNG with another size written into its header (its pixel data stays that of the small one). */
+function claimedSize(width: number, height: number): Buffer {
+  const ihdr = Buffer.from(png.subarray(16, 29));
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  return Buffer.concat([png.subarray(0, 8), chunk('IHDR', ihdr), png.subarray(33)]);
+}
+const stored = async (res: { json(): { link: string } }) =>
+  (await server.app.inject({ method: 'GET', url: res.json().link.slice(TEST_PUBLIC_URL.length) })).rawPayload;
+
+describe('what is kept of a picture', () => {
+  it('stores a phone photo upright, without its EXIF: no GPS position, time, camera or orientation tag', async () => {
+    const photo = await sharp({ create: { width: 60, height: 20, channels: 3, background: '#0bbbef' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExif({
+        IFD0: { Make: 'PhoneMaker', Model: 'Phone 15', DateTime: '2026:12:24 09:30:00' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '120/1 10/1 0/1' },
+      })
+      .toBuffer();
+    expect(await sharp(photo).metadata()).toMatchObject({ width: 60, height: 20, orientation: 6 });
+    expect(photo.includes('PhoneMaker')).toBe(true);
+    const res = await upload(pictureForm(photo, 'IMG_0002.jpg'));
+    expect(res.statusCode).toBe(200);
+    const kept = await stored(res);
+    const meta = await sharp(kept).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 20, height: 60 });
+    expect(meta.exif).toBeUndefined();
+    expect(meta.orientation).toBeUndefined();
+    expect(kept.includes('PhoneMaker')).toBe(false);
+  });
+
+  it('stores a PNG without its text chunks', async () => {
+    const tagged = Buffer.concat([png.subarray(0, 33), chunk('tEXt', Buffer.from('Comment\0taken at the shop, 30.25N 120.17E')), png.subarray(33)]);
+    expect((await sharp(tagged).metadata()).width).toBe(40);
+    const res = await upload(pictureForm(tagged));
+    expect(res.statusCode).toBe(200);
+    const kept = await stored(res);
+    expect(kept.includes('tEXt')).toBe(false);
+    expect(kept.includes('30.25N')).toBe(false);
+  });
+
+  it('stores a copy of at most 2000 px a side for showing', async () => {
+    const wide = await sharp({ create: { width: 3000, height: 1200, channels: 3, background: '#ffffff' } }).png().toBuffer();
+    const res = await upload(pictureForm(wide));
+    expect(res.statusCode).toBe(200);
+    expect(await sharp(await stored(res)).metadata()).toMatchObject({ width: 2000, height: 800 });
+  });
+
+  it.each([
+    ['20000×20000 px', 20000, 20000],
+    ['8001 px wide', 8001, 10],
+    ['8001 px high', 10, 8001],
+    ['over 40 megapixels', 7000, 6000],
+  ])('refuses a picture of %s with "图片尺寸过大" and stores nothing', async (_, width, height) => {
+    const count = readdirSync(dir).length;
+    for (const path of [UPLOAD, '/mallpromoter/format/licenseOCR']) {
+      const res = await upload(pictureForm(claimedSize(width, height)), path);
+      expect(res.statusCode).toBe(413);
+      expect(res.json()).toEqual({ code: 413, msg: '图片尺寸过大' });
+    }
+    expect(readdirSync(dir).length).toBe(count);
+  });
+
+  it('takes a picture of 8000 px a side within 40 megapixels', async () => {
+    const long = await sharp({ create: { width: 8000, height: 400, channels: 3, background: '#ffffff' } }).png().toBuffer();
+    const res = await upload(pictureForm(long));
+    expect(res.statusCode).toBe(200);
+    expect(await sharp(await stored(res)).metadata()).toMatchObject({ width: 2000, height: 100 });
+  });
+});
+

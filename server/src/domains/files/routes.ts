@@ -5,7 +5,8 @@ import { resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyBaseLogger, FastifyError, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../domain.js';
-import { recognise } from './ocr.js';
+import { recognise, RecognitionBusy, RECOGNITION_BUSY } from './ocr.js';
+import { normalisePicture, PictureTooLarge, TOO_LARGE } from './picture.js';
 import { parseBusinessLicence, parseMedicalLicence, type TextLine } from './parse.js';
 import { MAX_PICTURE_BYTES, pictureType, storePicture, typeOfStored, uploadDir, type PictureType } from './store.js';
 import { BusinessLicence, MedicalLicenceRead, NameParams, StoredPicture, pictureAnswers, uploadAnswers } from './schemas.js';
@@ -28,7 +29,12 @@ const FORM_FAULTS: Record<string, [number, string]> = {
   FST_REQ_FILE_TOO_LARGE: [413, '图片不能超过10MB'],
 };
 
-/** Reads the form's picture part `file`; the text field beside it (the phone's own path) is ignored. */
+const NOT_A_PICTURE = '请上传PNG、JPEG、WebP或GIF图片';
+
+/**
+ * Reads the form's picture part `file` (the text field beside it, the phone's own path, is ignored) and answers it
+ * upright, shrunk for showing and without its metadata: what is stored and what recognition reads.
+ */
 async function receivePicture(req: FastifyRequest): Promise<{ bytes: Buffer; type: PictureType }> {
   let bytes: Buffer | undefined;
   try {
@@ -46,15 +52,21 @@ async function receivePicture(req: FastifyRequest): Promise<{ bytes: Buffer; typ
   }
   if (!bytes) throw new UploadRefusal(400, '未收到图片');
   const type = pictureType(bytes);
-  if (!type) throw new UploadRefusal(415, '请上传PNG、JPEG、WebP或GIF图片');
-  return { bytes, type };
+  if (!type) throw new UploadRefusal(415, NOT_A_PICTURE);
+  try {
+    return { bytes: await normalisePicture(bytes, type), type };
+  } catch (err) {
+    if (err instanceof PictureTooLarge) throw new UploadRefusal(413, TOO_LARGE);
+    throw new UploadRefusal(415, NOT_A_PICTURE);
+  }
 }
 
 /** Text lines of a picture, or none when recognition fails: the app then simply fills nothing. */
-async function readLines(bytes: Buffer, log: FastifyBaseLogger): Promise<TextLine[]> {
+async function readLines(req: FastifyRequest, bytes: Buffer, log: FastifyBaseLogger): Promise<TextLine[]> {
   try {
-    return await recognise(bytes);
+    return await recognise(bytes, req.agent.agentId);
   } catch (err) {
+    if (err instanceof RecognitionBusy) throw new UploadRefusal(429, RECOGNITION_BUSY);
     log.error({ err: { message: (err as Error).message } }, 'licence recognition failed');
     return [];
   }
@@ -70,7 +82,10 @@ export const filesRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     });
     // answers of the upload paths are plain JSON without envelope; refusals carry a non-200 status
     uploads.setErrorHandler((err: FastifyError | UploadRefusal, req, reply) => {
-      if (err instanceof UploadRefusal) return reply.status(err.status).send({ code: err.status, msg: err.message });
+      if (err instanceof UploadRefusal) {
+        if (err.status === 429) reply.header('retry-after', '1');
+        return reply.status(err.status).send({ code: err.status, msg: err.message });
+      }
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
       if (status === 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'upload failed');
       const msg = status === 413 ? '图片不能超过10MB' : status === 500 ? '服务器内部错误' : `上传无效：${err.message}`;
@@ -91,12 +106,12 @@ export const filesRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
 
     uploads.post('/mallpromoter/format/licenseOCR', answering(BusinessLicence), async (req) => {
       const { bytes } = await receivePicture(req);
-      return parseBusinessLicence(await readLines(bytes, req.log));
+      return parseBusinessLicence(await readLines(req, bytes, req.log));
     });
 
     uploads.post('/mallpromoter/format/medicalLicense', answering(MedicalLicenceRead), async (req) => {
       const { bytes } = await receivePicture(req);
-      const licence = parseMedicalLicence(await readLines(bytes, req.log));
+      const licence = parseMedicalLicence(await readLines(req, bytes, req.log));
       // the app overwrites the licence number with whatever `data` holds, so nothing read answers no `data`
       return { data: Object.values(licence).some(Boolean) ? licence : null };
     });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -47,10 +47,21 @@ export function uploadDir(env = process.env): string {
   return resolve(repoRoot, env.UPLOAD_DIR || 'data/uploads');
 }
 
-/** Stores a picture under a new random name and answers that name. */
+/**
+ * Stores a picture under a new random name and answers that name. It is written under a temporary name (which is
+ * never served) and renamed once complete, so a failed write (a full disk) leaves nothing behind.
+ */
 export async function storePicture(dir: string, bytes: Buffer, type: PictureType): Promise<string> {
   await mkdir(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-  await writeFile(resolve(dir, name), bytes, { flag: 'wx' });
+  const id = randomBytes(16).toString('hex');
+  const name = `${id}.${type.ext}`;
+  const temporary = resolve(dir, `.${id}.tmp`);
+  try {
+    await writeFile(temporary, bytes, { flag: 'wx' });
+    await rename(temporary, resolve(dir, name));
+  } catch (err) {
+    await rm(temporary, { force: true });
+    throw err;
+  }
   return name;
 }

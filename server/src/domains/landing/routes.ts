@@ -2,9 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../domain.js';
 import { homeLanding } from './home.js';
-import { orderLanding } from './order.js';
+import { orderLanding, tooManyPages } from './order.js';
 import { OrderQuery } from './schemas.js';
 import { document } from '../../kernel.js';
+import { rateCounter } from '../../security/counts.js';
 
 /**
  * The QR codes lead to the server's own address with `?type=…`. Those requests of '/' come here,
@@ -21,9 +22,13 @@ function typeOf(req: { url?: string }): string | undefined {
   return type && (TYPES as readonly string[]).includes(type) ? type : undefined;
 }
 
+/** Order pages one client address may open per minute. */
+export const ORDER_PAGES_PER_MINUTE = 60;
+
 const html = 'text/html; charset=utf-8';
 
 export const landingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
+  const pageViews = rateCounter(db, 60_000);
   if (!app.hasConstraintStrategy(STRATEGY)) {
     app.addConstraintStrategy({
       name: STRATEGY,
@@ -43,6 +48,15 @@ export const landingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     '/',
     { constraints: { [STRATEGY]: 'dake' }, config: { public: true }, schema: { querystring: OrderQuery, response: document } },
     async (req, reply) => {
+      const taken = pageViews.take([{ key: `order-page:${req.ip}`, max: ORDER_PAGES_PER_MINUTE }]);
+      if (!taken.allowed) {
+        return reply
+          .status(429)
+          .type(html)
+          .header('cache-control', 'no-store')
+          .header('retry-after', String(Math.max(1, Math.ceil(taken.retryAfterMs / 1000))))
+          .send(tooManyPages());
+      }
       const page = orderLanding(db, publicUrl, req.query);
       return reply.status(page.status).type(html).header('cache-control', 'no-store').send(page.html);
     },

@@ -1,8 +1,9 @@
 import { Type } from '@sinclair/typebox';
 
-/** The order landing's query: `?type=dake&id=<order code>`. */
+/** The order landing's query: `?type=dake&id=<order code>&tenantId=…&sign=…`. */
 export const OrderQuery = Type.Object({
   type: Type.Literal('dake'),
   id: Type.Optional(Type.String({ maxLength: 64 })),
   tenantId: Type.Optional(Type.String({ maxLength: 20 })),
+  sign: Type.Optional(Type.String({ maxLength: 64 })),
 });

@@ -9,7 +9,7 @@ import { Done, PageOf, answers, containing, document, optionalId, requiredId } f
 import { statusFilter } from './input.js';
 import { invoiceSvg } from './invoice.js';
 import { cancelOrder, requireOrder, setPayType } from './lifecycle.js';
-import { INVOICE_PREFIX, invoiceIdOf, invoiceUrl } from './links.js';
+import { INVOICE_PREFIX, invoiceIdOf, invoiceUrl, shareSign } from './links.js';
 import { orderRecord } from './records.js';
 import { ordersRepository, type OrderView } from './repository.js';
 import { ALL_STATUSES, STATUS_TEXT } from './status.js';
@@ -26,6 +26,8 @@ import {
   PayTypeBody,
   SalesAmount,
   ShareBody,
+  ShareQuery,
+  ShareSign,
 } from './schemas.js';
 
 export const ordersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
@@ -149,6 +151,16 @@ export const ordersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     },
   );
 
+  // the signature of the share QR's link to the customer's page of the order
+  app.get(
+    '/mallpromoter/kdtOrder/shareSign',
+    { schema: { querystring: ShareQuery, response: answers(ShareSign) } },
+    async (req) => {
+      const order = requireOrder(db, req.agent, req.query.orderCode);
+      return ok({ sign: shareSign(db, order.order_code, order.tenant_id) });
+    },
+  );
+
   app.get(
     `${INVOICE_PREFIX}:file`,
     { config: { public: true }, schema: { params: InvoiceParams, response: document } },
@@ -157,7 +169,8 @@ export const ordersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
       const invoice = id === null ? undefined : repo.invoice(id);
       const order = invoice?.has_document ? repo.byId(invoice.order_id) : undefined;
       if (!invoice || !order) return reply.status(404).send(fail('发票不存在', Codes.notFound));
-      return reply.type('image/svg+xml; charset=utf-8').send(
+      // the link itself expires: a browser keeps the picture a few minutes, no shared cache keeps it at all
+      return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'private, max-age=300').send(
         invoiceSvg({
           title: invoice.name,
           number: String(40000000 + invoice.id),

@@ -113,3 +113,8 @@ export const OrderStatusCount = AnswerRecord({
 
 /** The agent's sales of the month. */
 export const SalesAmount = AnswerRecord({ salesOrderPriceAmount: Type.Number() });
+
+/** The order whose share link is signed. */
+export const ShareQuery = Type.Object({ orderCode: OrderCode });
+/** The signature the share QR's link carries. */
+export const ShareSign = AnswerRecord({ sign: Type.String() });
