@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { buildApp } from '../server/src/app.js';
 import { openMall } from '../server/src/mall.js';
 import { issueSession } from '../server/src/plugins/session.js';
-import { addCartEntry, addGoods, addShopper, generateBody } from '../server/src/domains/orders/fixtures.js';
+import { addCartEntry, addGoods, addShopper, generateBody } from '../server/src/test/fixtures/orders.js';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 300);
 const AGENT = 3;

@@ -3,7 +3,7 @@
 import sharp from 'sharp';
 import { recognise } from '../server/src/domains/files/ocr.js';
 import { parseBusinessLicence } from '../server/src/domains/files/parse.js';
-import { pharmacyLicence } from '../server/src/domains/files/fixtures.js';
+import { pharmacyLicence } from '../server/src/test/fixtures/files.js';
 
 const mb = (n: number) => `${Math.round(n / 1e6)} MB`;
 const rss = () => mb(process.memoryUsage().rss);

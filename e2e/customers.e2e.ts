@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { snap, useJourney, logIn as logInAs } from './harness.js';
-import { drawLicence } from '../server/src/domains/files/fixtures.js';
+import { drawLicence } from '../server/src/test/fixtures/files.js';
 
 const j = useJourney();
 const LIST = '/mallpromoter/extensionAgent/getKdtMdmzsVCustomerList';

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { addCartEntry, addCoupon, addGoods, addShopper, generateBody, stockOf } from '../server/src/domains/orders/fixtures.js';
+import { addCartEntry, addCoupon, addGoods, addShopper, generateBody, stockOf } from '../server/src/test/fixtures/orders.js';
 import { DEMO, screenshotDir, snap, useJourney, logIn as logInAs } from './harness.js';
 
 const j = useJourney();

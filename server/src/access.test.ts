@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { createTestServer, type TestServer } from './test/harness.js';
-import { addCartEntry, addCoupon, addGoods, addShopper, generateBody } from './domains/orders/fixtures.js';
+import { addCartEntry, addCoupon, addGoods, addShopper, generateBody } from './test/fixtures/orders.js';
 
 const OWNER = 4;
 const INTRUDER = 3; // same tenant: the hardest case

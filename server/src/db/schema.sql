@@ -31,6 +31,12 @@ CREATE TABLE IF NOT EXISTS session (
 CREATE INDEX IF NOT EXISTS session_expiry ON session(expires_at);
 CREATE INDEX IF NOT EXISTS session_agent ON session(agent_id);
 
+-- Settings the server keeps itself: the signing secret generated on first use when no PAY_SECRET is configured.
+CREATE TABLE IF NOT EXISTS pay_setting (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
 -- A customer (pharmacy, clinic) assigned to one agent. `id` is the customer's mall user id (userId).
 CREATE TABLE IF NOT EXISTS customer (
   id INTEGER PRIMARY KEY,
@@ -190,7 +196,7 @@ CREATE TRIGGER IF NOT EXISTS goods_list_json_delete AFTER DELETE ON goods_spu BE
   DELETE FROM goods_list_json WHERE spu_id = OLD.id;
 END;
 
--- filled once for a database written before they existed; from then on the triggers keep them
+-- built from the goods tables while they are empty; the triggers above keep them current
 INSERT INTO goods_unit_list (spu_id, units_json)
 SELECT spu_id, json_group_array(json_object('id', id, 'subunitShowName', subunit_show_name, 'ratio', ratio))
   FROM (SELECT * FROM goods_unit WHERE NOT EXISTS (SELECT 1 FROM goods_unit_list) ORDER BY spu_id, ratio, id)

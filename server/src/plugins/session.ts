@@ -62,7 +62,7 @@ export function pruneSessions(db: Db, now = Date.now()): number {
 /** The session token a request carries. */
 export const sessionToken = (req: FastifyRequest) => header(req, 'third-session');
 
-/** Makes every session of an agent expire now (used by tests and the admin reset). */
+/** Makes every session of an agent expire now. */
 export function expireSessions(db: Db, agentId: number, now = Date.now()): void {
   db.prepare('UPDATE session SET expires_at = ? WHERE agent_id = ?').run(now - 1, agentId);
 }
@@ -84,7 +84,7 @@ const statements = perDb((db) => ({
   byToken: db.prepare<[string], { agent_id: number; tenant_id: number; expires_at: number; revoked: number }>(
     'SELECT agent_id, tenant_id, expires_at, revoked FROM session WHERE token_hash = ?',
   ),
-  // revoked = 1: sessions ended before ended sessions were deleted right away
+  // a session marked revoked is gone like an expired one
   prune: db.prepare<[number]>('DELETE FROM session WHERE revoked = 1 OR expires_at <= ?'),
 }));
 

@@ -1,5 +1,5 @@
 import type { AgentRow, AgentWithTenant } from './repository.js';
-import { AGENT_PICTURE } from '../settings/seed.js';
+import { AGENT_PICTURE } from '../settings/repository.js';
 
 /** The agent's master-data entry (`sysKdtUser`), as the mall's master-data system names it. */
 export function kdtUser(agent: AgentRow) {

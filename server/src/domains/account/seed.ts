@@ -4,11 +4,6 @@ import { hashPasswordSync } from '../../security/password.js';
 /** Demo accounts; the README lists them. Every demo agent's password is the same demo password. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Lumora@2026';
 
-export const TENANTS = [
-  { id: 1, name: '广东Corvane制药有限公司' },
-  { id: 2, name: '广西Corvane医药有限公司' },
-];
-
 // id, tenant, username, code, name, post, dept, phone, superior
 export const AGENTS = [
   [1, 1, 'zhaoming', 'MDM0001', '赵明', '销售总监', '华南销售中心', '13800000001', null],
@@ -21,8 +16,6 @@ export const AGENTS = [
 ] as const;
 
 export function seedAccounts({ db }: SeedContext): void {
-  const tenant = db.prepare('INSERT INTO tenant (id, name) VALUES (?, ?)');
-  for (const t of TENANTS) tenant.run(t.id, t.name);
   const agent = db.prepare(
     `INSERT INTO agent (id, tenant_id, username, password_hash, mdm_code, mdm_name, mdm_hold_post, mdm_dept_name,
        mdm_cell_phone, sale_dept_name, superior_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

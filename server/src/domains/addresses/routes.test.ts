@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { F, withFixtureServer } from '../cart/testkit.js';
+import { F, withFixtureServer } from '../../test/fixtures/cart.js';
 
 const fx = withFixtureServer();
 

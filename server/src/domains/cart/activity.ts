@@ -1,5 +1,5 @@
 // How the cart and the pricing read activities: the cart's codes and the rules' numbers.
-import { ActivityStatus, ActivityType, activityStatus, type Activity, type ActivityRule } from '../decoration/activities.js';
+import { ActivityStatus, ActivityType, activityStatus, type Activity, type ActivityRule } from '../activities/activities.js';
 
 /** The cart's and the add operation's `activityType` codes: 1 none, 2 买赠 (gift per entry), 3 满赠 (gift per group). */
 export const CartActivityType = { none: 1, buyGift: 2, fullGift: 3 } as const;

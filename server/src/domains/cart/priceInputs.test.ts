@@ -1,7 +1,7 @@
 // The price of orders loaded from a database: what the loader finds and refuses, and the price over it.
 import { describe, expect, it } from 'vitest';
 import { loadPriceInputs, priceInDb, type PriceLineInput } from './priceInputs.js';
-import { F, withFixtureServer } from './testkit.js';
+import { F, withFixtureServer } from '../../test/fixtures/cart.js';
 
 const fx = withFixtureServer();
 

@@ -3,7 +3,7 @@ import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
 import { addressesRepository } from '../addresses/repository.js';
 import { couponsRepository } from '../coupons/repository.js';
-import { ActivityType, activitiesRepository } from '../decoration/activities.js';
+import { ActivityType, activitiesRepository } from '../activities/activities.js';
 import { cartGoodsRepository, type SpuRow } from './goods.js';
 import { cartRepository, type CartRow } from './repository.js';
 import { giftSpuIdOf, priceOrder, type Combo, type LoadedLine, type OrderPrice, type PriceInputs } from './pricing.js';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AddressRow, FreightTemplateRow } from '../addresses/repository.js';
 import type { HeldCoupon } from '../coupons/rules.js';
-import { ActivityType, type Activity, type ActivityRule } from '../decoration/activities.js';
+import { ActivityType, type Activity, type ActivityRule } from '../activities/activities.js';
 import type { SpuRow, UnitRow } from './goods.js';
 import { priceOrder, type Combo, type LoadedLine, type PriceInputs } from './pricing.js';
 

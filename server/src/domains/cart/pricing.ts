@@ -3,7 +3,7 @@
 import { Refusal } from '../../envelope.js';
 import type { AddressRow, FreightTemplateRow } from '../addresses/repository.js';
 import { fitCoupon, type HeldCoupon } from '../coupons/rules.js';
-import { ActivityType, type Activity, type ActivityGoods } from '../decoration/activities.js';
+import { ActivityType, type Activity, type ActivityGoods } from '../activities/activities.js';
 import { cartActivityType, ruleNumber } from './activity.js';
 import type { SpuRow, UnitRow } from './goods.js';
 import { toFen, toYuan } from '../../kernel.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
-import { F, putEntry, withFixtureServer } from './testkit.js';
+import { F, putEntry, withFixtureServer } from '../../test/fixtures/cart.js';
 
 const fx = withFixtureServer();
 

@@ -3,6 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.js';
 import type { RouteOptions } from '../domain.js';
 import { AnswerRecord, Done, Id, IdLike, Nullable, answers, idList, optionalId } from '../../kernel.js';
+import { requireCustomer } from '../customers/access.js';
+import { CouponRecord } from '../coupons/schemas.js';
+import { satisfyingCoupons } from './coupons.js';
 import { userIdOf } from './input.js';
 import * as cart from './service.js';
 
@@ -68,6 +71,14 @@ const Preview = AnswerRecord({
   freightPrice: Money,
   createGoodsCarInfo: CartGroups,
   imageUrl: Type.String(),
+});
+
+const SatisfyQuery = Type.Object({
+  userId: Type.Integer({ minimum: 1 }),
+  /** 1 usable, 2 unusable */
+  type: Type.Integer({ minimum: 1, maximum: 2 }),
+  premiseAmount: Type.Optional(Type.Number({ minimum: 0 })),
+  spuIds: Type.Optional(Type.String()),
 });
 
 const chosen = (items: Static<typeof ChosenList> | null | undefined): cart.ChosenLine[] =>
@@ -142,4 +153,14 @@ export const cartRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, pu
       }),
     );
   });
+
+  app.get<{ Querystring: Static<typeof SatisfyQuery> }>(
+    '/mallpromoter/kdt/couponuser/getSatisfyCoupon',
+    { schema: { querystring: SatisfyQuery, response: answers(Type.Array(CouponRecord)) } },
+    async (req) => {
+      const customer = requireCustomer(db, req.agent, req.query.userId);
+      const { usable, unusable } = satisfyingCoupons(db, customer, idList(req.query.spuIds), req.query.premiseAmount ?? 0);
+      return ok(req.query.type === 1 ? usable : unusable);
+    },
+  );
 };

@@ -5,7 +5,7 @@ import type { AgentSession } from '../../plugins/session.js';
 import { requireCustomer } from '../customers/access.js';
 import { addressRecord } from '../addresses/repository.js';
 import { toFen, toYuan } from '../../kernel.js';
-import { activitiesRepository } from '../decoration/activities.js';
+import { activitiesRepository } from '../activities/activities.js';
 import { cartGoodsRepository, type SpuRow } from './goods.js';
 import type { OrderPrice } from './pricing.js';
 import { priceInDb, priceLine } from './priceInputs.js';

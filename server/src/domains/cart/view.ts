@@ -1,6 +1,6 @@
 // The cart as the app reads it: entries with their goods, grouped by activity.
 import type { Db } from '../../db/store.js';
-import { ActivityType, activitiesRepository, activityStatus, type Activity } from '../decoration/activities.js';
+import { ActivityType, activitiesRepository, activityStatus, type Activity } from '../activities/activities.js';
 import { cartActivityType, hasEnded } from './activity.js';
 import { absolute } from '../goods/records.js';
 import { cartGoodsRepository, goodsRecord, unitRecord, type SpuRow, type UnitRow } from './goods.js';

@@ -1,9 +1,6 @@
 import { perDb } from '../../db/prepared.js';
 import { containing } from '../../kernel.js';
-import { goodsSelect, type CollectEntry, type GoodsRow } from '../goods/records.js';
-
-/** Favourites of goods have type 1. */
-export const GOODS_COLLECT = 1;
+import { GOODS_COLLECT, goodsSelect, type GoodsRow } from '../goods/records.js';
 
 /** Order statuses whose goods count as bought: paid, whether shipped, received or returned since. Gifts do not count. */
 export const BOUGHT_STATUSES = [3, 4, 5, 7, 8, 9] as const;
@@ -29,31 +26,12 @@ const paging = (q: ListQuery) => ({
 type Paged = ReturnType<typeof paging>;
 type Filter = Omit<Paged, 'limit' | 'offset'>;
 
-interface CollectRow {
-  id: number;
-  user_id: number;
-  relation_id: number;
-  type: number;
-  created_at: string;
-}
-
-const toEntry = (r: CollectRow): CollectEntry => ({
-  id: r.id,
-  userId: r.user_id,
-  relationId: r.relation_id,
-  type: r.type,
-  createTime: r.created_at,
-});
-
 /** The customers' favourites and footprints, prepared once per database. */
 export const collectRepository = perDb((db) => {
   // favourites of goods that left the tenant's catalogue are not counted: the list cannot show them
   const FAVOURITES = `JOIN user_collect f ON f.relation_id = s.id AND f.type = ${GOODS_COLLECT} AND f.user_id = @userId
     WHERE s.tenant_id = @tenantId AND ${NAME_MATCHES}`;
   const st = {
-    find: db.prepare<[number, number], CollectRow>(
-      `SELECT * FROM user_collect WHERE user_id = ? AND type = ${GOODS_COLLECT} AND relation_id = ?`,
-    ),
     add: db.prepare<[number, number, string]>(
       `INSERT INTO user_collect (user_id, type, relation_id, created_at) VALUES (?, ${GOODS_COLLECT}, ?, ?)
        ON CONFLICT (user_id, type, relation_id) DO NOTHING`,
@@ -71,10 +49,6 @@ export const collectRepository = perDb((db) => {
   };
 
   return {
-    find: (userId: number, spuId: number) => {
-      const row = st.find.get(userId, spuId);
-      return row ? toEntry(row) : null;
-    },
     add: (userId: number, spuId: number, at: string) => void st.add.run(userId, spuId, at),
     remove: (userId: number, spuIds: readonly number[]) => st.remove.run(userId, JSON.stringify(spuIds)).changes,
     count: (tenantId: number, userId: number) => st.total.get({ tenantId, userId, pattern: containing('') })!.n,

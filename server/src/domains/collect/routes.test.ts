@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/harness.js';
-import { addCustomer, addOrder, goodsWhere, putInCart } from '../goods/fixtures.js';
+import { addCustomer, addOrder, goodsWhere, putInCart } from '../../test/fixtures/goods.js';
 
 const ON_SALE = 'shelf = 1 AND del_flag = 0';
 

@@ -1,5 +1,5 @@
 import { sqlBeside, type Domain } from '../domain.js';
-import { couponRoutes } from './routes.js';
 import { seedCoupons } from './seed.js';
 
-export const coupons: Domain = { name: 'coupons', schema: sqlBeside(import.meta.url), seed: seedCoupons, routes: couponRoutes };
+/** The coupons customers hold and the rules of what a coupon takes off; the cart offers those that fit it. */
+export const coupons: Domain = { name: 'coupons', schema: sqlBeside(import.meta.url), seed: seedCoupons };

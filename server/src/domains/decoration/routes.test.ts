@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, TEST_PUBLIC_URL, type TestServer } from '../../test/harness.js';
-import { addCustomer, putInCart } from '../goods/fixtures.js';
+import { addCustomer, putInCart } from '../../test/fixtures/goods.js';
 
 let t: TestServer;
 let customer: number;

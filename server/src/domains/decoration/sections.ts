@@ -2,7 +2,7 @@
 import { absolute, goodsRecord, type GoodsRecord } from '../goods/records.js';
 import { goodsRepository } from '../goods/repository.js';
 import { perDb } from '../../db/prepared.js';
-import { activitiesRepository, activityStatus, ActivityType, isRunning, type Activity } from './activities.js';
+import { activitiesRepository, activityStatus, ActivityType, isRunning, type Activity } from '../activities/activities.js';
 
 interface SectionRow {
   id: number;

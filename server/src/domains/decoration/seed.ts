@@ -1,7 +1,7 @@
 import type { SeedContext } from '../domain.js';
 import { bannerPicture } from '../goods/catalogue.js';
 import { NEW_GOODS_CATEGORY } from '../goods/seed.js';
-import { ActivityType } from './activities.js';
+import { ActivityType } from '../activities/activities.js';
 
 const START = '2026-12-01T00:00:00.000Z';
 const END = '2029-12-31T23:59:59.000Z';

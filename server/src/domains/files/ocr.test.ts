@@ -1,7 +1,7 @@
 // Licence recognition end to end: drawn licence photos through the upload paths and the real OCR models.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/harness.js';
-import { drawLicence, pharmacyLicence, pictureForm } from './fixtures.js';
+import { drawLicence, pharmacyLicence, pictureForm } from '../../test/fixtures/files.js';
 
 const OCR_TIMEOUT = 180_000;
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { createTestServer, TEST_PUBLIC_URL, type TestServer } from '../../test/harness.js';
-import { multipartForm, pictureForm } from './fixtures.js';
+import { multipartForm, pictureForm } from '../../test/fixtures/files.js';
 import { MAX_PICTURE_BYTES } from './store.js';
 
 const UPLOAD = '/mallpromoter/file/uploadPromoter';

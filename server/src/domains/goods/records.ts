@@ -138,6 +138,25 @@ export interface CollectEntry {
   createTime: string;
 }
 
+/** Favourites of goods have type 1 (user_collect.type). */
+export const GOODS_COLLECT = 1;
+
+export interface CollectRow {
+  id: number;
+  user_id: number;
+  relation_id: number;
+  type: number;
+  created_at: string;
+}
+
+export const toCollectEntry = (r: CollectRow): CollectEntry => ({
+  id: r.id,
+  userId: r.user_id,
+  relationId: r.relation_id,
+  type: r.type,
+  createTime: r.created_at,
+});
+
 export function goodsDetail(row: GoodsRow, publicUrl: string, isCollect: CollectEntry | null) {
   const d = parseDetail(row.detail_json ?? '{}');
   const html = (text: string | undefined) => absoluteHtml(publicUrl, text ?? '');

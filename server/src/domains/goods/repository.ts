@@ -1,7 +1,7 @@
 import type { Db } from '../../db/store.js';
 import { perDb } from '../../db/prepared.js';
 import { containing } from '../../kernel.js';
-import { GOODS_FROM, goodsJsonItems, goodsSelect, type GoodsRow } from './records.js';
+import { GOODS_COLLECT, GOODS_FROM, goodsJsonItems, goodsSelect, toCollectEntry, type CollectRow, type GoodsRow } from './records.js';
 
 /** Goods that a customer can order: neither deleted nor off the shelf. */
 const ON_SALE = 's.del_flag = 0 AND s.shelf = 1';
@@ -63,6 +63,9 @@ function makeGoodsRepository(db: Db) {
   const byIds = db.prepare<Who & { ids: string }, GoodsRow>(
     `${GOODS_FROM} WHERE s.tenant_id = @tenantId AND s.id IN (SELECT value FROM json_each(@ids))`,
   );
+  const favourite = db.prepare<[number, number], CollectRow>(
+    `SELECT * FROM user_collect WHERE user_id = ? AND type = ${GOODS_COLLECT} AND relation_id = ?`,
+  );
   const takeStock = db.prepare<[number, number, number]>(
     'UPDATE goods_spu SET stock_inquiry = stock_inquiry - ? WHERE id = ? AND stock_inquiry >= ?',
   );
@@ -91,6 +94,11 @@ function makeGoodsRepository(db: Db) {
       searchJson({ ...who, publicUrl, pattern: containing(keyword) }),
     /** one goods of the tenant with its detail texts, whatever its flags */
     find: (who: Who, id: number) => byId.get({ ...who, id }),
+    /** the customer's favourite entry of a goods, or null */
+    favourite(userId: number, spuId: number) {
+      const row = favourite.get(userId, spuId);
+      return row ? toCollectEntry(row) : null;
+    },
     /** goods of the tenant by id, whatever their flags, in the order of `ids`; unknown ids are left out */
     findMany(who: Who, ids: readonly number[]): GoodsRow[] {
       if (!ids.length) return [];

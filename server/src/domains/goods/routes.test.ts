@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, TEST_PUBLIC_URL, type TestServer } from '../../test/harness.js';
-import { addCustomer, goodsWhere, putInCart } from './fixtures.js';
+import { addCustomer, goodsWhere, putInCart } from '../../test/fixtures/goods.js';
 import { goodsRepository } from './repository.js';
 import { goodsRecord } from './records.js';
 

@@ -3,8 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok, Refusal } from '../../envelope.js';
 import { IdText, OptionalIdText } from '../../kernel.js';
 import type { RouteOptions } from '../domain.js';
-import { collectRepository } from '../collect/repository.js';
-import { activityFor, ActivityType } from '../decoration/activities.js';
+import { activityFor, ActivityType } from '../activities/activities.js';
 import { optionalCustomer } from './customer.js';
 import { goodsDetail } from './records.js';
 import { goodsRepository, type CategoryRow } from './repository.js';
@@ -72,7 +71,6 @@ function categoryTree(rows: CategoryRow[], counts?: Map<number, number>): Catego
 /** The goods catalogue: categories, goods of a category, search, detail and prices. */
 export const goodsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
   const goods = goodsRepository(db);
-  const collects = collectRepository(db);
   const base = '/mallpromoter/mallApi';
 
   app.get(
@@ -117,7 +115,7 @@ export const goodsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, p
       const userId = optionalCustomer(db, req.agent, req.query.userId);
       const row = goods.find({ tenantId: req.agent.tenantId, userId }, Number(req.query.id));
       if (!row) throw new Refusal('商品不存在');
-      return ok(goodsDetail(row, publicUrl, userId === null ? null : collects.find(userId, row.id)));
+      return ok(goodsDetail(row, publicUrl, userId === null ? null : goods.favourite(userId, row.id)));
     },
   );
 

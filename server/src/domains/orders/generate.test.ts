@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/harness.js';
-import { addCartEntry, addCoupon, addGoods, addShopper, addUnit, generateBody, stockOf } from './fixtures.js';
+import { addCartEntry, addCoupon, addGoods, addShopper, addUnit, generateBody, stockOf } from '../../test/fixtures/orders.js';
 
 const AGENT = 3;
 let s: TestServer;

@@ -1,7 +1,7 @@
 // Links to an order's documents that a browser opens without a session: the id and its signature.
 import { timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db/store.js';
-import { hmac } from '../payment/secret.js';
+import { hmac } from '../../security/signing.js';
 
 const signatureOf = (db: Db, invoiceId: number) => hmac(db, 'invoice', String(invoiceId)).slice(0, 32);
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/harness.js';
-import { addCartEntry, addCoupon, addGoods, addShopper, generateBody, stockOf } from './fixtures.js';
+import { addCartEntry, addCoupon, addGoods, addShopper, generateBody, stockOf } from '../../test/fixtures/orders.js';
 import { ALL_STATUSES, canCancel } from './status.js';
 
 const AGENT = 6;

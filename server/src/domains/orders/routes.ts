@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { RouteOptions } from '../domain.js';
 import { Codes, fail, ok } from '../../envelope.js';
 import { requireCustomer } from '../customers/access.js';
-import { ActivityType, activitiesRepository } from '../decoration/activities.js';
+import { ActivityType, activitiesRepository } from '../activities/activities.js';
 import { generateOrder } from './generate.js';
 import { AnswerRecord, Done, IdLike, PageOf, answers, containing, optionalId, requiredId } from '../../kernel.js';
 import { OrderCode, Page, statusFilter } from './input.js';

@@ -1,4 +1,4 @@
-import { sqlBeside, type Domain } from '../domain.js';
+import type { Domain } from '../domain.js';
 import { paymentRoutes } from './routes.js';
 
-export const payment: Domain = { name: 'payment', schema: sqlBeside(import.meta.url), routes: paymentRoutes };
+export const payment: Domain = { name: 'payment', routes: paymentRoutes };

@@ -4,7 +4,7 @@ import type { Db } from '../../db/store.js';
 import { Refusal } from '../../envelope.js';
 import type { OrderRow } from '../orders/repository.js';
 import type { PayChannel } from '../orders/status.js';
-import { signFields, verifyFields } from './secret.js';
+import { signFields, verifyFields } from '../../security/signing.js';
 
 /** How long a pay link stays valid. */
 export const PAY_LINK_TTL_MS = 2 * 3600_000;

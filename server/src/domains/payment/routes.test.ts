@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/harness.js';
-import { addCartEntry, addGoods, addShopper, generateBody } from '../orders/fixtures.js';
+import { addCartEntry, addGoods, addShopper, generateBody } from '../../test/fixtures/orders.js';
 import { PAY_LINK_TTL_MS, payParams } from './params.js';
 
 const AGENT = 3;

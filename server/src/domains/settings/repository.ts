@@ -1,5 +1,8 @@
 import { perDb } from '../../db/prepared.js';
 
+/** The agents' picture: the login answer's avatar and the body of the type-8 setting. */
+export const AGENT_PICTURE = '/images/avatar/agent.png';
+
 export interface ConfigRow {
   id: number;
   tenant_id: number;

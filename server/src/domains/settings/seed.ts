@@ -1,7 +1,10 @@
 import type { SeedContext } from '../domain.js';
-import { TENANTS } from '../account/seed.js';
+import { AGENT_PICTURE } from './repository.js';
 
-export const AGENT_PICTURE = '/images/avatar/agent.png';
+export const TENANTS = [
+  { id: 1, name: '广东Corvane制药有限公司' },
+  { id: 2, name: '广西Corvane医药有限公司' },
+];
 
 const AFTER_SALES = [
   '<p><strong>售后服务承诺</strong></p>',
@@ -42,7 +45,10 @@ function entries(tenantName: string): Entry[] {
   ];
 }
 
+/** The tenants and the console's settings of each. */
 export function seedSettings({ db }: SeedContext): void {
+  const tenant = db.prepare('INSERT INTO tenant (id, name) VALUES (?, ?)');
+  for (const t of TENANTS) tenant.run(t.id, t.name);
   const insert = db.prepare(
     `INSERT INTO kdt_config (tenant_id, type, title, body, text, remark, sort, create_time, update_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { F, putEntry, withFixtureServer } from '../cart/testkit.js';
-import { couponsRepository } from './repository.js';
+import { F, putEntry, withFixtureServer } from '../../test/fixtures/cart.js';
+import { couponsRepository } from '../coupons/repository.js';
 
 const fx = withFixtureServer();
 

@@ -1,11 +1,11 @@
 import type { Db } from '../../db/store.js';
 import type { CustomerRef } from '../customers/access.js';
 import { toFen } from '../../kernel.js';
-import { priceInDb, priceLine } from '../cart/priceInputs.js';
-import { cartRepository } from '../cart/repository.js';
-import { isAvailable, loadEntry } from '../cart/view.js';
-import { couponsRepository } from './repository.js';
-import { couponRecord, fitCoupon, type CouponRecord, type HeldCoupon } from './rules.js';
+import { priceInDb, priceLine } from './priceInputs.js';
+import { cartRepository } from './repository.js';
+import { isAvailable, loadEntry } from './view.js';
+import { couponsRepository } from '../coupons/repository.js';
+import { couponRecord, fitCoupon, type CouponRecord, type HeldCoupon } from '../coupons/rules.js';
 
 /**
  * Amount per goods of an order of the given goods. The order is made of the customer's cart entries of
