@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appApi, DEMO, snap, useJourney, logIn as logInAs, type AnyEnvelope } from './harness.js';
+import { REPORT_FILE, type FirstScreenReport } from '../app/scripts/first-screen.js';
+import { appApi, appDist, DEMO, snap, useJourney, logIn as logInAs, type AnyEnvelope } from './harness.js';
 
 const j = useJourney();
 
@@ -53,9 +56,9 @@ describe('shell', () => {
     }
     /** Holds the app's entry script: what index.html draws by itself stays on screen. */
     async function holdApp() {
-      // the module script index.html's inline script runs
-      const html = await (await fetch(j.mall.url)).text();
-      return hold(`**${/s\.src="([^"]+)"/.exec(html)![1]}`);
+      // the module script index.html's inline script runs, as the build wrote it down
+      const report = JSON.parse(readFileSync(join(appDist, REPORT_FILE), 'utf8')) as FirstScreenReport;
+      return hold(`**/${report.plan.entry}`);
     }
     /** A Session stored as after an earlier login. */
     async function storeSession() {
