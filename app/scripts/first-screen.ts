@@ -4,9 +4,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { minifySync, type IndexHtmlTransformContext, type Plugin, type Rollup } from 'vite';
-import { DRAWING_ID, DRAWN_SEND, FIRST_LOAD_BUDGET, FIRST_SCREEN_FILES, LARGEST_PICTURE, NAV_BAR_HEIGHT, PAINT_WAIT_MS, SESSION_KEY } from '../src/firstScreen/manifest.js';
+import { DRAWING_ID, DRAWN_SEND, FIRST_LOAD_BUDGET, FIRST_SCREEN_FILES, TAP_BUDGET, LARGEST_PICTURE, NAV_BAR_HEIGHT, PAINT_WAIT_MS, SESSION_KEY } from '../src/firstScreen/manifest.js';
 import { boot, drawingStyle, fillAgent, type BootPlan } from '../src/firstScreen/inline.js';
-import { kitIndexPath, overBudget, weigh, type Load } from '../src/firstScreen/checks.js';
+import { kitIndexPath, overBudget, weigh, type Weighed } from '../src/firstScreen/checks.js';
 
 export interface FirstScreenFiles {
   entry: string;
@@ -93,9 +93,10 @@ export const REPORT_FILE = '.vite/first-screen.json';
 /** What the build writes beside index.html about its first screens (the bench reads it). */
 export interface FirstScreenReport {
   plan: BootPlan;
-  /** gzip bytes until the login form is live, and before the drawn workbench paints */
-  login: { js: number; css: number };
-  workbench: { js: number; css: number };
+  /** gzip bytes until the login form is live, what its tap needs beside, and before the drawn workbench paints */
+  login: Weighed;
+  loginTap: Weighed;
+  workbench: Weighed;
 }
 
 /**
@@ -162,26 +163,31 @@ export function firstScreenHtml(files: FirstScreenFiles): Plugin {
         html = html.replace(tag[0], '');
         const entryFile = tag[1];
         const entry = closure([entryFile]);
-        const login = [...closure(files.login.map(chunkOf))].filter((f) => !entry.has(f));
-        // the entry's and the login page's style sheets are written into index.html: the first paint waits for no
-        // file. Each keeps a disabled link (never fetched) by which the chunk loader knows it is there.
+        const beyond = (from: string[], seen: Set<string>) => [...closure(from.map(chunkOf))].filter((f) => !seen.has(f));
+        const login = beyond(files.login, entry);
+        // what a tap on 登录 needs (toasts, the catalogue, the request channel) comes with the login page
+        const loginTap = beyond([...files.kitBase, ...files.net], new Set([...entry, ...login]));
+        // the workbench's chunks: fetched once its drawing is painted, and on the login page while the agent types
+        const workbench = beyond([...files.workbench, files.pullDown, ...files.net], entry);
+        // every style sheet of the entry, the login page and the workbench is written into index.html: neither
+        // drawing's first paint waits for a file. Each keeps a disabled link (never fetched) by which the chunk
+        // loader knows it is there.
         const sheets: string[] = [];
         html = html.replace(/\s*<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g, (_, css: string) => (sheets.push(css), ''));
-        for (const css of cssOf(login)) if (!sheets.includes(css)) sheets.push(css);
+        for (const css of cssOf([...login, ...loginTap, ...workbench])) if (!sheets.includes(css)) sheets.push(css);
         const inlined = sheets.map((css) => {
           const text = textOf(css);
-          if (/<\/style|url\((?!["']?(data:|\/))/i.test(text)) throw new Error(`${css} cannot be written inline`);
+          // (a relative url would resolve against the page, not the sheet; one in a feature query is never fetched)
+          const fetched = text.replace(/@supports[^{]*/g, '');
+          if (/<\/style/i.test(text) || /url\((?!["']?(data:|\/))/i.test(fetched)) throw new Error(`${css} cannot be written inline`);
           return { css, text, tag: `<style>${text}</style><link rel="stylesheet" crossorigin href="/${css}" disabled>` };
         });
-        // the workbench's style sheets hold the first paint, which shows its drawing; its chunks come once painted
-        const workbench = [...closure([...files.workbench, files.pullDown, ...files.net].map(chunkOf))].filter((f) => !entry.has(f));
-        const workbenchSheets = cssOf(workbench).filter((css) => !sheets.includes(css));
         const plan: BootPlan = {
           drawing: DRAWING_ID,
           key: SESSION_KEY,
           entry: entryFile,
-          login: { preload: login, after: [], sheets: [], picture: LARGEST_PICTURE.login },
-          workbench: { preload: [], after: workbench, sheets: workbenchSheets, picture: LARGEST_PICTURE.workbench },
+          login: { preload: [...login, ...loginTap], after: workbench.filter((f) => !loginTap.includes(f)), picture: LARGEST_PICTURE.login },
+          workbench: { preload: [], after: workbench, picture: LARGEST_PICTURE.workbench },
           waitMs: PAINT_WAIT_MS,
           send: DRAWN_SEND,
         };
@@ -194,15 +200,20 @@ export function firstScreenHtml(files: FirstScreenFiles): Plugin {
         fill(MARKS.styles, inlined.map((s) => s.tag).join('\n    '));
         fill(MARKS.agent, `<script>${inlineCall(fillAgent, { drawing: DRAWING_ID, key: SESSION_KEY })}</script>`);
 
-        // what each first screen loads: until the login form is live, and before the drawn workbench is painted
+        // what each first screen loads: until the login form is live (and what its tap needs beside), and before the
+        // drawn workbench is painted
         const inlineCss = inlined.reduce((n, s) => n + gzip(s.text), 0);
         const sizeOf = (file: string) => gzip(textOf(file));
-        const loads: Record<'login' | 'workbench', { what: string; load: Load }> = {
-          login: { what: 'the login page (until live)', load: { files: [...entry, ...login, ...cssOf(login).filter((c) => !sheets.includes(c))], inlineCss } },
-          workbench: { what: 'the drawn workbench (before its paint)', load: { files: [...entry, ...workbenchSheets], inlineCss } },
+        const weighed = {
+          login: weigh({ files: [...entry, ...login], inlineCss }, sizeOf),
+          loginTap: weigh({ files: loginTap, inlineCss: 0 }, sizeOf),
+          workbench: weigh({ files: [...entry], inlineCss }, sizeOf),
         };
-        const weighed = { login: weigh(loads.login.load, sizeOf), workbench: weigh(loads.workbench.load, sizeOf) };
-        const problems = (['login', 'workbench'] as const).flatMap((s) => overBudget(loads[s].what, weighed[s], FIRST_LOAD_BUDGET));
+        const problems = [
+          ...overBudget('the login page (until live)', weighed.login, FIRST_LOAD_BUDGET),
+          ...overBudget("what the login page's tap needs", weighed.loginTap, TAP_BUDGET),
+          ...overBudget('the drawn workbench (before its paint)', weighed.workbench, FIRST_LOAD_BUDGET),
+        ];
         if (problems.length) throw new Error(`the first screens went over their budget:\n${problems.join('\n')}`);
         report = { plan, ...weighed };
         return html;

@@ -7,15 +7,10 @@ const plan: BootPlan = {
   drawing: DRAWING_ID,
   key: SESSION_KEY,
   entry: 'assets/boot.js',
-  login: { preload: ['assets/login.js'], after: [], sheets: [], picture: { href: '/static/loginBck.webp', type: 'image/webp' } },
-  workbench: {
-    preload: [],
-    after: ['assets/workbench.js', 'assets/kit.js'],
-    sheets: ['assets/kit.css'],
-    picture: { href: '/images/tuiguang/home/5.webp', type: 'image/webp' },
-  },
+  login: { preload: ['assets/login.js', 'assets/net.js'], after: ['assets/workbench.js'], picture: { href: '/static/loginBck.webp', type: 'image/webp' } },
+  workbench: { preload: [], after: ['assets/workbench.js', 'assets/kit.js'], picture: { href: '/images/tuiguang/home/5.webp', type: 'image/webp' } },
   waitMs: 800,
-  send: { button: '.login__submit', input: 'input' },
+  send: { form: '.first-screen__login', button: '.login__submit', input: 'input' },
 };
 
 const links = (rel: string) => [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].map((l) => l.getAttribute('href'));
@@ -42,11 +37,24 @@ const ways: [string, (p: BootPlan) => void][] = [
   ['as written into index.html', (p) => new Function(inlineCall(boot, p))()],
 ];
 
+// each run adds its listeners to the one document: they go with the test
+let added: [string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined][] = [];
+const addEventListener = document.addEventListener.bind(document);
+
 beforeEach(() => {
+  vi.spyOn(document, 'addEventListener').mockImplementation((type, listener, options) => {
+    added.push([type, listener, options]);
+    addEventListener(type, listener, options);
+  });
   vi.useFakeTimers();
-  document.body.innerHTML = `<div id="${DRAWING_ID}"><div class="login"><input /><button class="login__submit">登录</button></div></div>`;
+  document.body.innerHTML =
+    `<div id="${DRAWING_ID}"><div class="first-screen__login"><div class="login"><input /><button class="login__submit">登录</button></div></div>` +
+    `<div class="first-screen__workbench"><button class="home__register">客户注册</button></div></div>`;
 });
 afterEach(() => {
+  for (const [type, listener, options] of added) document.removeEventListener(type, listener, options);
+  added = [];
+  vi.restoreAllMocks();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   document.head.innerHTML = '';
@@ -57,16 +65,16 @@ afterEach(() => {
 describe.each(ways)('index.html before the first paint (%s)', (_, run) => {
   it('fetches the entry and the login page with its background for an agent without a Session', () => {
     run(plan);
-    expect(links('modulepreload')).toEqual(['/assets/boot.js', '/assets/login.js']);
+    expect(links('modulepreload')).toEqual(['/assets/boot.js', '/assets/login.js', '/assets/net.js']);
     expect(links('preload')).toEqual(['/static/loginBck.webp']);
     expect(document.documentElement.classList.contains('signed-in')).toBe(false);
   });
 
-  it('shows the workbench to an agent with a Session, holds the paint for its style sheets and fetches its chunks once painted', async () => {
+  it('shows the workbench to an agent with a Session and fetches its chunks once the app starts', async () => {
     localStorage.setItem(SESSION_KEY, JSON.stringify({ thirdSession: 't' }));
     run(plan);
     expect(document.documentElement.classList.contains('signed-in')).toBe(true);
-    expect(links('stylesheet')).toEqual(['/assets/kit.css']);
+    expect(links('stylesheet')).toEqual([]);
     expect(links('preload')).toEqual(['/images/tuiguang/home/5.webp']);
     expect(links('modulepreload')).toEqual(['/assets/boot.js']);
     await vi.advanceTimersByTimeAsync(plan.waitMs + 50);
@@ -93,6 +101,41 @@ describe.each(ways)('index.html before the first paint (%s)', (_, run) => {
     expect(entryScripts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
     expect(entryScripts()).toEqual(['/assets/boot.js']);
+  });
+
+  it.each([
+    ['a touch', () => new Event('pointerdown', { bubbles: true })],
+    ['a key', () => new KeyboardEvent('keydown', { key: 'a', bubbles: true })],
+    ['typing', () => new Event('input', { bubbles: true })],
+  ])('starts the app at the first input (%s), before the paint is reported, and once only', async (_, input) => {
+    paintTiming();
+    run(plan);
+    document.querySelector('input')!.dispatchEvent(input());
+    await vi.advanceTimersByTimeAsync(20);
+    expect(entryScripts()).toEqual(['/assets/boot.js']);
+    expect(links('modulepreload')).toEqual(['/assets/boot.js', '/assets/login.js', '/assets/net.js', '/assets/workbench.js']);
+    document.querySelector('input')!.dispatchEvent(input());
+    await vi.advanceTimersByTimeAsync(plan.waitMs);
+    expect(entryScripts()).toEqual(['/assets/boot.js']);
+  });
+
+  it('carries a tap on the drawn workbench to what the live page draws at that point, once the drawing is gone', async () => {
+    run(plan);
+    const live = document.createElement('button');
+    let clicks = 0;
+    live.addEventListener('click', () => clicks++);
+    document.body.appendChild(live);
+    const elementFromPoint = vi.spyOn(document, 'elementFromPoint').mockReturnValue(live);
+    document.querySelector<HTMLButtonElement>('.home__register')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 300, clientY: 310 }));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(clicks).toBe(0);
+    document.getElementById(DRAWING_ID)!.remove();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(elementFromPoint).toHaveBeenCalledWith(300, 310);
+    expect(clicks).toBe(1);
+    // a tap on the drawn login form is the login page's to carry out
+    live.click();
+    expect(clicks).toBe(2);
   });
 
   it('marks a tap on the drawn 登录 for the live page to carry out', () => {

@@ -6,10 +6,8 @@ import type { Picture } from './manifest';
 export interface ScreenPlan {
   /** chunks fetched at once, with the entry */
   preload: string[];
-  /** chunks fetched once the drawing is painted */
+  /** chunks fetched once the app starts */
   after: string[];
-  /** style sheets that hold the first paint */
-  sheets: string[];
   picture: Picture;
 }
 
@@ -22,21 +20,22 @@ export interface BootPlan {
   login: ScreenPlan;
   workbench: ScreenPlan;
   waitMs: number;
-  send: { button: string; input: string };
+  /** the drawn login form (which its live page takes over itself), its send button and inputs */
+  send: { form: string; button: string; input: string };
 }
 
 /**
- * Before the first paint: an agent with a stored Session sees the drawn workbench, whose style sheets and sales-card
- * picture are fetched; any other sees the drawn login form, whose chunks and background are fetched. The app's
- * script is fetched at once and runs once the drawing is painted with its largest picture, where the browser
- * reports that paint, waiting at most `waitMs` for it: its evaluation never holds the drawing back. A tap on the
- * drawn "登录", or Enter in a drawn input, is marked on the drawing for the app's login page to carry out.
+ * Before the first paint: an agent with a stored Session sees the drawn workbench, whose sales-card picture is
+ * fetched; any other sees the drawn login form, whose chunks and background are fetched. The app's script is
+ * fetched at once and runs once the drawing is painted with its largest picture, where the browser reports that
+ * paint, or at the first input, waiting at most `waitMs` for either: its evaluation never holds the drawing back,
+ * and never keeps a tap waiting. A tap on the drawn "登录", or Enter in a drawn input, is marked on the drawing for
+ * the app's login page to carry out; a tap on the drawn workbench acts on the live page once it is drawn there.
  */
 export function boot(plan: BootPlan): void {
   const html = document.documentElement;
   let after: string[] = [];
   let drawn: Promise<void> | undefined;
-  let waiting = 0;
   const link = (rel: string, href: string, setUp?: (l: HTMLLinkElement) => void) => {
     const l = document.createElement('link');
     l.rel = rel;
@@ -45,20 +44,6 @@ export function boot(plan: BootPlan): void {
     document.head.appendChild(l);
   };
   const chunk = (file: string) => link('modulepreload', `/${file}`, (l) => (l.crossOrigin = ''));
-  // a style sheet that holds the first paint; where the browser cannot (no blocking="render"), the drawing stays
-  // hidden until it is in
-  const sheet = (file: string) =>
-    link('stylesheet', `/${file}`, (l) => {
-      l.crossOrigin = '';
-      l.setAttribute('blocking', 'render');
-      const known: object = l;
-      if ('blocking' in known) return;
-      html.classList.add('sheets-pending');
-      waiting++;
-      l.onload = l.onerror = () => {
-        if (!--waiting) html.classList.remove('sheets-pending');
-      };
-    });
   try {
     if (/android/i.test(navigator.userAgent)) html.classList.add('android');
     chunk(plan.entry);
@@ -66,7 +51,6 @@ export function boot(plan: BootPlan): void {
     const signedIn = !!session && typeof session === 'object';
     if (signedIn) html.classList.add('signed-in');
     const screen = signedIn ? plan.workbench : plan.login;
-    screen.sheets.forEach(sheet);
     screen.preload.forEach(chunk);
     after = screen.after;
     link('preload', screen.picture.href, (l) => {
@@ -90,7 +74,10 @@ export function boot(plan: BootPlan): void {
   } catch {
     // without the store or the paint timing the app still starts, after the wait
   }
+  let started = false;
   const start = () => {
+    if (started) return;
+    started = true;
     try {
       after.forEach(chunk);
     } catch {
@@ -107,13 +94,32 @@ export function boot(plan: BootPlan): void {
     );
   };
   void Promise.race([Promise.resolve(drawn).catch(() => undefined), new Promise((done) => setTimeout(done, plan.waitMs))]).then(start);
-  const ask = (e: Event, selector: string) => {
+  for (const input of ['pointerdown', 'touchstart', 'keydown', 'input']) document.addEventListener(input, start, { capture: true, once: true, passive: true });
+  const onDrawing = (e: Event, selector = '') => {
     const target = e.target as Element | null;
-    if (target?.closest?.(`#${plan.drawing} ${selector}`)) document.getElementById(plan.drawing)!.dataset.send = '';
+    return !!target?.closest?.(`#${plan.drawing} ${selector}`);
   };
-  document.addEventListener('click', (e) => ask(e, plan.send.button));
+  // the live page is drawn where the drawing was: once the drawing is gone, the last tap on it acts on what is there
+  let tap: MouseEvent | null = null;
+  const replay = new MutationObserver(() => {
+    if (document.getElementById(plan.drawing)) return;
+    replay.disconnect();
+    const at = tap && document.elementFromPoint(tap.clientX, tap.clientY);
+    if (!tap || !at) return;
+    const { clientX, clientY } = tap;
+    at.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX, clientY, view: window }));
+  });
+  document.addEventListener('click', (e) => {
+    const drawing = document.getElementById(plan.drawing);
+    if (!drawing || !onDrawing(e)) return;
+    if (onDrawing(e, plan.send.button)) drawing.dataset.send = '';
+    else if (!onDrawing(e, plan.send.form)) {
+      if (!tap) replay.observe(drawing.parentNode!, { childList: true });
+      tap = e;
+    }
+  });
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') ask(e, plan.send.input);
+    if (e.key === 'Enter' && onDrawing(e, plan.send.input)) document.getElementById(plan.drawing)!.dataset.send = '';
   });
 }
 
@@ -138,7 +144,6 @@ export function drawingStyle(drawing: string, bar: { android: number; other: num
   return [
     `${d} { position: fixed; inset: 0; z-index: 1; overflow: hidden; background: #f5f5f5; }`,
     `html:not(.signed-in) .first-screen__workbench, .signed-in .first-screen__login { display: none; }`,
-    `.sheets-pending ${d} > * { visibility: hidden; }`,
     // under the status bar, as high as the app's bar on this platform
     `${d} .nav-bar, ${d} .nav-bar__fixed { height: calc(env(safe-area-inset-top, 0px) + ${bar.other}px) !important; }`,
     `${d} .nav-bar__fixed { padding-top: env(safe-area-inset-top, 0px) !important; }`,

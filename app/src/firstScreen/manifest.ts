@@ -45,8 +45,11 @@ export const NAV_BAR_HEIGHT = { android: 50, other: 45 } as const;
 /** How long the app's script waits for the drawing's largest paint before it runs anyway, ms. */
 export const PAINT_WAIT_MS = 800;
 
-/** The drawn login form's send button and inputs: a tap or Enter there is carried out by the live page. */
-export const DRAWN_SEND = { button: '.login__submit', input: 'input' } as const;
+/** The drawn login form, its send button and inputs: a tap or Enter there is carried out by the live page. */
+export const DRAWN_SEND = { form: '.first-screen__login', button: '.login__submit', input: 'input' } as const;
 
 /** What a first screen may load, gzip KiB: JS and CSS until the login form is live, and before the drawn workbench paints. */
 export const FIRST_LOAD_BUDGET = { jsKiB: 40, cssKiB: 15 } as const;
+
+/** What the login page fetches beside, for its tap on 登录 to act at once (toasts, the catalogue, the request channel), gzip KiB. */
+export const TAP_BUDGET = { jsKiB: 24, cssKiB: 0 } as const;
