@@ -1,9 +1,10 @@
 // Keys of the local store and the Session record kept under `user_info`.
 import { storage } from '@/platform';
+import { SESSION_KEY } from '@/firstScreen/manifest';
 
 export const StoreKey = {
   /** the Session record */
-  userInfo: 'user_info',
+  userInfo: SESSION_KEY,
   /** the session token: the Session's thirdSession */
   thirdSession: 'third_session',
   /** the settings snapshot */
