@@ -7,6 +7,7 @@ import jsQR from 'jsqr';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { phone, screenshotDir, snap, useJourney, appApi, logIn as logInAs } from './harness.js';
+import { shareSign } from '../server/src/domains/orders/links.js';
 
 const j = useJourney();
 const top = () => j.page.locator('.page-frame:not(.page-frame--hidden)');
@@ -278,7 +279,7 @@ describe('checkout', () => {
     await top().getByRole('button', { name: '提交订单' }).click();
     await toast('订单提交成功,请选择支付方式');
     const order = latestOrder();
-    const link = `${j.mall.url}?type=dake&id=${order.order_code}&tenantId=1`;
+    const link = `${j.mall.url}?type=dake&id=${order.order_code}&tenantId=1&sign=${shareSign(j.mall.db, order.order_code, 1)}`;
 
     const picker = await pickPayType('客户付款');
     await picker.locator('.van-picker__confirm').click();
@@ -334,6 +335,9 @@ describe('checkout', () => {
     // the customer scans it on his own phone and pays
     const customer = await phone(j.browser);
     const cp = customer.page;
+    // the order code and tenant alone, without the link's signature, open nothing
+    await cp.goto(link.replace(/&sign=[0-9a-f]+$/, ''));
+    await cp.getByText('订单不存在').waitFor();
     await cp.goto(link);
     await cp.getByText(order.order_code, { exact: false }).waitFor();
     const landing = await cp.locator('body').innerText();
@@ -393,7 +397,9 @@ describe('checkout', () => {
     const unpaid = one<{ order_code: string }>(
       'SELECT order_code FROM kdt_order WHERE status = 0 AND tenant_id = 1 ORDER BY id LIMIT 1',
     );
-    await j.page.goto(`${j.mall.url}?type=dake&id=${unpaid.order_code}&tenantId=1`);
+    await j.page.goto(
+      `${j.mall.url}?type=dake&id=${unpaid.order_code}&tenantId=1&sign=${shareSign(j.mall.db, unpaid.order_code, 1)}`,
+    );
     await j.page.getByText('应付金额').first().waitFor();
     await snap(j.page, 'customer-landing-320');
   });

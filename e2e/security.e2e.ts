@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, findChromium, snap, startMall, type Mall } from './harness.js';
 import { DEFAULT_LOGIN_LIMITS, TOO_MANY_ATTEMPTS } from '../server/src/plugins/loginLimits.js';
+import { shareSign } from '../server/src/domains/orders/links.js';
 
 let mall: Mall;
 beforeAll(async () => {
@@ -187,7 +188,7 @@ describe('content security policy', () => {
 
   it.each([
     ['the shop front', () => '/?type=home'],
-    ['an order to pay', () => `/?type=dake&id=${unpaidOrder().order_code}&tenantId=1`],
+    ['an order to pay', () => `/?type=dake&id=${unpaidOrder().order_code}&tenantId=1&sign=${shareSign(mall.db, unpaidOrder().order_code, 1)}`],
   ])('shows the customer page of %s with no violation', async (_, path) => {
     const res = await phone.page.goto(mall.url + path());
     expect(res?.status()).toBe(200);

@@ -4,7 +4,7 @@ import { domains } from './domains/index.js';
 import { errorsPlugin, frameworkError } from './plugins/errors.js';
 import { sessionPlugin } from './plugins/session.js';
 import { loginLimitsPlugin, type LoginLimits } from './plugins/loginLimits.js';
-import { headersPlugin } from './plugins/headers.js';
+import { headersPlugin, withSecurityHeaders } from './plugins/headers.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { staticPlugin } from './plugins/static.js';
 import { QuietLogController, requestLog, safeLogger } from './plugins/log.js';
@@ -16,7 +16,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** folder of the built app served at '/'; none in most tests */
   appDir?: string;
-  /** failed password checks allowed per account and per client address */
+  /** failed password checks allowed per account and client address, per address, per account */
   loginLimits?: Partial<LoginLimits>;
 }
 
@@ -25,7 +25,7 @@ export async function buildApp({ db, publicUrl, logger = false, appDir, loginLim
     logger: safeLogger(logger),
     // the default request log writes the whole URL, query strings with passwords included
     logController: new QuietLogController(),
-    frameworkErrors: frameworkError,
+    frameworkErrors: withSecurityHeaders(publicUrl, frameworkError),
     bodyLimit: 2 * 1024 * 1024,
   });
   await app.register(requestLog);
@@ -34,7 +34,7 @@ export async function buildApp({ db, publicUrl, logger = false, appDir, loginLim
   await app.register(compressionPlugin);
   await app.register(errorsPlugin);
   await app.register(sessionPlugin, { db });
-  await app.register(loginLimitsPlugin, { limits: loginLimits });
+  await app.register(loginLimitsPlugin, { db, limits: loginLimits });
   for (const d of domains) if (d.routes) await app.register(d.routes, { db, publicUrl });
   await app.register(staticPlugin, { appDir });
   return app;

@@ -29,6 +29,8 @@ export class Refusal extends Error {
   constructor(
     message: string,
     readonly code: number = Codes.refused,
+    /** headers of the answer, e.g. Retry-After */
+    readonly headers?: Readonly<Record<string, string>>,
   ) {
     super(message);
   }

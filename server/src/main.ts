@@ -14,6 +14,7 @@ const setting = (name: string, fallback: number) => (process.env[name] ? Number(
 const loginLimits = {
   account: setting('LOGIN_FAILURES_PER_ACCOUNT', DEFAULT_LOGIN_LIMITS.account),
   address: setting('LOGIN_FAILURES_PER_ADDRESS', DEFAULT_LOGIN_LIMITS.address),
+  accountEverywhere: setting('LOGIN_FAILURES_PER_ACCOUNT_ALL_ADDRESSES', DEFAULT_LOGIN_LIMITS.accountEverywhere),
   windowMs: setting('LOGIN_LIMIT_MINUTES', DEFAULT_LOGIN_LIMITS.windowMs / 60_000) * 60_000,
 };
 

@@ -97,6 +97,10 @@ export type { CouponRecord, PayParams };
 
 export type OrderRecord = ReturnType<typeof orderRecord>;
 export type OrderLine = ReturnType<typeof orderLine>;
+/** The signature the share QR's link carries. */
+export interface ShareSign {
+  sign: string;
+}
 export interface InvoiceEntry {
   id: number;
   name: string;

@@ -64,6 +64,7 @@ const KNOWN: [OperationName, string, string][] = [
   ['orderList', 'POST', '/mallpromoter/kdtOrder/page'],
   ['cancelOrder', 'POST', '/mallpromoter/kdtOrder/userCancelOrder'],
   ['getOrderInvoiceFromByOrderCode', 'GET', '/mallpromoter/kdtOrder/getOrderInvoiceFromByOrderCode'],
+  ['orderShareSign', 'GET', '/mallpromoter/kdtOrder/shareSign'],
   ['getSetting', 'GET', '/mallpromoter/kdtconfigs/getListByType'],
   ['getUserOrderSalesAmount', 'GET', '/mallpromoter/extensionAgent/getUserOrderSalesAmount'],
   ['getByMdmCode', 'GET', '/upms/extensionAgent/getByMdmCode'],

@@ -83,6 +83,7 @@ export const catalogue = {
   getOrderInvoiceFromByOrderCode: op('GET', '/mallpromoter/kdtOrder/getOrderInvoiceFromByOrderCode', 'none', {
     built: [whole('orderCode')],
   }),
+  orderShareSign: op('GET', '/mallpromoter/kdtOrder/shareSign', 'query'),
   getSetting: op('GET', '/mallpromoter/kdtconfigs/getListByType', 'none'),
   getUserOrderSalesAmount: op('GET', '/mallpromoter/extensionAgent/getUserOrderSalesAmount', 'query'),
   getByMdmCode: op('GET', '/upms/extensionAgent/getByMdmCode', 'none', { built: [whole('mdmCode')] }),

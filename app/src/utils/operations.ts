@@ -35,6 +35,7 @@ export type {
   OrderRecord,
   OrderLine,
   InvoiceEntry,
+  ShareSign,
   OrderStatusCount,
 } from '../../../server/src/records';
 
@@ -140,6 +141,7 @@ export interface OperationTypes {
   orderList: Op<{ page: PageParam; status?: number | string | null; content?: string; userId?: Id }, R.PageOf<R.OrderRecord>>;
   cancelOrder: Op<{ orderCode: string; cancelReason: string }, boolean>;
   getOrderInvoiceFromByOrderCode: Op<string, R.InvoiceEntry[]>;
+  orderShareSign: Op<{ orderCode: string }, R.ShareSign>;
   getSetting: Op<void, R.SettingEntry[]>;
   getUserOrderSalesAmount: Op<void | Record<string, never>, R.SalesAmount>;
   getByMdmCode: Op<string, R.PersonData>;

@@ -202,3 +202,15 @@ SELECT spu_id, json_group_array(json_object('id', id, 'subunitShowName', subunit
   FROM (SELECT * FROM goods_unit WHERE NOT EXISTS (SELECT 1 FROM goods_unit_list) ORDER BY spu_id, ratio, id)
  GROUP BY spu_id;
 INSERT INTO goods_list_json SELECT * FROM goods_list_json_source WHERE NOT EXISTS (SELECT 1 FROM goods_list_json);
+
+-- Attempts counted per key (login failures per account and address, page views per address) in fixed windows. Kept
+-- here, not in process memory, so that every server process on this database sees the same counts and no flood of
+-- new keys can push an old count out. Pruned with the sessions once its window has ended.
+CREATE TABLE IF NOT EXISTS rate_count (
+  key TEXT NOT NULL,
+  window_start INTEGER NOT NULL,        -- epoch ms
+  n INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,          -- the end of the window
+  PRIMARY KEY (key, window_start)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS rate_count_expiry ON rate_count(expires_at);

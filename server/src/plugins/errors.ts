@@ -30,7 +30,7 @@ export function frameworkError(err: FastifyError, req: FastifyRequest, reply: Fa
 /** Turns every error and unknown path into an envelope; nothing escapes as a bare 500 page. */
 export const errorsPlugin: FastifyPluginAsync = fp(async (app) => {
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof Refusal) return reply.status(200).send(fail(err.message, err.code));
+    if (err instanceof Refusal) return reply.status(200).headers(err.headers ?? {}).send(fail(err.message, err.code));
     if (err.validation) return reply.status(200).send(fail(validationMessage(err), Codes.badInput));
     const status = err.statusCode ?? 500;
     if (status < 500) {

@@ -90,9 +90,15 @@ describe('security headers', () => {
     ['a picture', () => get('/images/detail/loginBck.png')],
     ['a missing page', () => get('/nothing.html')],
     ['the invoice document', async () => get((await orderPages()).invoice)],
+    ['an operation path the router cannot decode', () => get('/mallpromoter/%E0%A4%A')],
+    ['a file path the router cannot decode', () => get('/files/%E0%A4%A')],
   ])('are set on %s', async (_, send) => {
     const res = await send();
     expectHardened(res);
+  });
+
+  it('keep an undecodable path out of every cache', async () => {
+    expect((await get('/mallpromoter/%E0%A4%A')).headers['cache-control']).toBe('no-store');
   });
 
   it('let the payment page run its own inline script and nothing else inline', async () => {

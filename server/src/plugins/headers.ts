@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from '@fastify/helmet';
+import helmetHeaders from 'helmet';
 import { isApiPath } from '../paths.js';
 
 const SCRIPT_SRC = "script-src 'self'";
@@ -43,19 +45,35 @@ export function withScriptHashes(csp: string, hashes: readonly string[]): string
   return hashes.length ? csp.replace(SCRIPT_SRC, `${SCRIPT_SRC} ${hashes.join(' ')}`) : csp;
 }
 
+const helmetOptions = (publicUrl: string) => ({
+  // written out in full: helmet's defaults would add upgrade-insecure-requests, which breaks the plain-HTTP address
+  // a phone on the local network uses
+  contentSecurityPolicy: { useDefaults: false, directives: policy(publicUrl) },
+  frameguard: { action: 'deny' as const },
+  referrerPolicy: { policy: 'no-referrer' as const },
+});
+
+type FrameworkErrorHandler = (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => void;
+
+/**
+ * The same headers, and no-store, on the answers the router gives before any hook runs (a URL it cannot decode).
+ */
+export function withSecurityHeaders(publicUrl: string, handler: FrameworkErrorHandler): FrameworkErrorHandler {
+  const apply = helmetHeaders(helmetOptions(publicUrl));
+  return (err, req, reply) => {
+    apply(req.raw, reply.raw, () => undefined);
+    reply.header('cache-control', 'no-store');
+    return handler(err, req, reply);
+  };
+}
+
 /**
  * Security headers on every answer (helmet): the policy above, nosniff, no framing, no referrer. API answers are
  * never stored by a cache (the login answer holds the password's URL and a live token); pictures and the app's
  * files keep their own caching.
  */
 export const headersPlugin = fp<{ publicUrl: string }>(async (app, { publicUrl }) => {
-  await app.register(helmet, {
-    // written out in full: helmet's defaults would add upgrade-insecure-requests, which breaks the plain-HTTP address
-    // a phone on the local network uses
-    contentSecurityPolicy: { useDefaults: false, directives: policy(publicUrl) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-  });
+  await app.register(helmet, helmetOptions(publicUrl));
 
   app.addHook('onSend', async (req, reply, payload) => {
     const route = req.routeOptions.url ?? req.url.split('?')[0];

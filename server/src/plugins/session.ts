@@ -5,6 +5,7 @@ import type { Db } from '../db/store.js';
 import { Codes, fail } from '../envelope.js';
 import { isApiPath } from '../paths.js';
 import { perDb } from '../db/prepared.js';
+import { pruneCounts } from '../security/counts.js';
 
 /** The agent behind a request's `third-session` header. */
 export interface AgentSession {
@@ -54,8 +55,10 @@ export function revokeOtherSessions(db: Db, agentId: number, keepToken: string):
 export const EXPIRED_KEPT_MS = 24 * 3600 * 1000;
 export const PRUNE_EVERY_MS = 3600 * 1000;
 
-/** Deletes ended sessions and those expired more than a day ago; answers how many went. */
+/** Deletes ended sessions and those expired more than a day ago (and ended counts of attempts); answers how many sessions went. */
 export function pruneSessions(db: Db, now = Date.now()): number {
+  // the counts of attempts whose window has ended go with them
+  pruneCounts(db, now);
   return statements(db).prune.run(now - EXPIRED_KEPT_MS).changes;
 }
 

@@ -36,8 +36,8 @@ const hashOfAbsent = () => (absentHash ??= hashPassword('absent account'));
 
 export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
   const repo = accountRepository(db);
-  const loginGuard = app.passwordGuard();
-  const changeGuard = app.passwordGuard();
+  const loginGuard = app.passwordGuard('login');
+  const changeGuard = app.passwordGuard('password');
 
   app.get<{ Querystring: Static<typeof LoginQuery> }>(
     '/upms/extensionAgent/login',
@@ -45,7 +45,6 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     async (req) => {
       const { username, password } = req.query;
       const agent = repo.byUsername(username);
-      // counted by the name given, known or not, so a limit tells nothing of which accounts exist
       const valid = await loginGuard(req, username, async () => {
         const matches = await verifyPassword(password, agent?.password_hash ?? (await hashOfAbsent()));
         return !!agent && matches;

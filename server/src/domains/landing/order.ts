@@ -7,12 +7,15 @@ import { snapshotText } from '../orders/records.js';
 import { OrderStatus, canPay, isPaid } from '../orders/status.js';
 import { payParams } from '../payment/params.js';
 import { PAGE_PATH } from '../payment/routes.js';
+import { isShareSign } from '../orders/links.js';
 import { landingPage, statusCard } from './page.js';
 
 export interface OrderLanding {
   /** the order code of the QR */
   id?: string;
   tenantId?: string;
+  /** the share signature of order code and tenant */
+  sign?: string;
 }
 
 const yuan = (n: number) => n.toFixed(2);
@@ -76,7 +79,9 @@ ${
 /** The page of the order QR "?type=dake&id=<order code>&tenantId=<tenant>". */
 export function orderLanding(db: Db, publicUrl: string, q: OrderLanding): { status: number; html: string } {
   const repo = ordersRepository(db);
-  const order = q.id ? repo.byCode(q.id) : undefined;
+  // a link without its signature is answered as an unknown order, so order codes cannot be guessed
+  const signed = !!q.id && isShareSign(db, q.id, q.tenantId ?? '', q.sign ?? '');
+  const order = signed ? repo.byCode(q.id!) : undefined;
   if (!order || String(order.tenant_id) !== String(q.tenantId ?? '')) {
     return {
       status: 404,
@@ -105,3 +110,7 @@ export function orderLanding(db: Db, publicUrl: string, q: OrderLanding): { stat
     : statusCard('info', '订单暂不能在线支付', '请联系业务员');
   return { status: 200, html: landingPage('订单支付', mallName, orderBody(db, order, publicUrl, status)) };
 }
+
+/** The answer to a client that opened too many order pages in a minute. */
+export const tooManyPages = () =>
+  landingPage('订单支付', '', `<main>${statusCard('info', '访问过于频繁', '请稍后再试')}</main>`);

@@ -1,12 +1,14 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../app.js';
 import { openMall } from '../../mall.js';
 import type { Db } from '../../db/store.js';
 import { OrderStatus } from '../orders/status.js';
+import { shareSign } from '../orders/links.js';
+import { ORDER_PAGES_PER_MINUTE } from './routes.js';
 
 const PUBLIC_URL = 'http://mall.test';
 let db: Db;
@@ -31,9 +33,9 @@ const orderIn = (status: number) =>
   db
     .prepare<[number], Row>('SELECT * FROM kdt_order WHERE status = ? AND tenant_id = 1 ORDER BY id LIMIT 1')
     .get(status)!;
-const get = (url: string) => app.inject({ method: 'GET', url });
-const landing = (o: Pick<Row, 'order_code' | 'tenant_id'>) =>
-  get(`/?type=dake&id=${encodeURIComponent(o.order_code)}&tenantId=${o.tenant_id}`);
+const get = (url: string, remoteAddress?: string) => app.inject({ method: 'GET', url, remoteAddress });
+const landing = (o: Pick<Row, 'order_code' | 'tenant_id'>, sign = shareSign(db, o.order_code, o.tenant_id)) =>
+  get(`/?type=dake&id=${encodeURIComponent(o.order_code)}&tenantId=${o.tenant_id}&sign=${sign}`);
 const payLinks = (html: string) =>
   [...html.matchAll(/href="(\/pay\/mini\?[^"]+)"/g)].map((m) => m[1]!.replace(/&amp;/g, '&'));
 
@@ -121,5 +123,35 @@ describe('customer landing of the share QR', () => {
     expect(res.body).toContain('Lumora 商城');
     const mall = db.prepare<[], { name: string }>('SELECT name FROM tenant WHERE id = 1').get()!;
     expect(res.body).toContain(mall.name);
+  });
+
+  it.each([
+    ['without its signature', (o: Row) => get(`/?type=dake&id=${o.order_code}&tenantId=${o.tenant_id}`)],
+    ['with an empty signature', (o: Row) => landing(o, '')],
+    ['with a changed signature', (o: Row) => landing(o, shareSign(db, o.order_code, o.tenant_id).replace(/^./, (c) => (c === '0' ? '1' : '0')))],
+    ['with the signature of another order', (o: Row) => landing(o, shareSign(db, orderIn(OrderStatus.cancelled).order_code, 1))],
+  ])('answers a link %s exactly as an unknown order', async (_, open) => {
+    const unknown = await landing({ order_code: 'DK000', tenant_id: 1 });
+    const res = await open(orderIn(OrderStatus.unpaid));
+    expect(res.statusCode).toBe(unknown.statusCode);
+    expect(res.body).toBe(unknown.body);
+    expect(res.headers['content-type']).toBe(unknown.headers['content-type']);
+  });
+
+  it('limits the order pages one client address opens in a minute, and tells when to come back', async () => {
+    const order = orderIn(OrderStatus.unpaid);
+    const url = `/?type=dake&id=${order.order_code}&tenantId=1&sign=${shareSign(db, order.order_code, 1)}`;
+    // at the start of a minute, so the window does not end while the test runs
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Math.ceil(Date.now() / 60_000) * 60_000 + 1000);
+    onTestFinished(() => void vi.useRealTimers());
+    const statuses: number[] = [];
+    for (let i = 0; i < ORDER_PAGES_PER_MINUTE + 2; i++) statuses.push((await get(url, '10.2.0.1')).statusCode);
+    expect(statuses).toEqual([...Array(ORDER_PAGES_PER_MINUTE).fill(200), 429, 429]);
+    const limited = await get(url, '10.2.0.1');
+    expect(limited.body).toContain('访问过于频繁');
+    const seconds = Number(limited.headers['retry-after']);
+    expect(seconds >= 1 && seconds <= 60).toBe(true);
+    expect((await get(url, '10.2.0.2')).statusCode).toBe(200);
   });
 });

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { RouteOptions } from '../domain.js';
 import { homeLanding } from './home.js';
-import { orderLanding } from './order.js';
+import { orderLanding, tooManyPages } from './order.js';
+import { rateCounter } from '../../security/counts.js';
 
 /**
  * The QR codes lead to the server's own address with `?type=…`. Those requests of '/' come here,
@@ -23,11 +24,16 @@ const OrderQuery = Type.Object({
   type: Type.Literal('dake'),
   id: Type.Optional(Type.String({ maxLength: 64 })),
   tenantId: Type.Optional(Type.String({ maxLength: 20 })),
+  sign: Type.Optional(Type.String({ maxLength: 64 })),
 });
+
+/** Order pages one client address may open per minute. */
+export const ORDER_PAGES_PER_MINUTE = 60;
 
 const html = 'text/html; charset=utf-8';
 
 export const landingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, publicUrl }) => {
+  const pageViews = rateCounter(db, 60_000);
   if (!app.hasConstraintStrategy(STRATEGY)) {
     app.addConstraintStrategy({
       name: STRATEGY,
@@ -47,6 +53,15 @@ export const landingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     '/',
     { constraints: { [STRATEGY]: 'dake' }, config: { public: true }, schema: { querystring: OrderQuery } },
     async (req, reply) => {
+      const taken = pageViews.take([{ key: `order-page:${req.ip}`, max: ORDER_PAGES_PER_MINUTE }]);
+      if (!taken.allowed) {
+        return reply
+          .status(429)
+          .type(html)
+          .header('cache-control', 'no-store')
+          .header('retry-after', String(Math.max(1, Math.ceil(taken.retryAfterMs / 1000))))
+          .send(tooManyPages());
+      }
       const page = orderLanding(db, publicUrl, req.query);
       return reply.status(page.status).type(html).header('cache-control', 'no-store').send(page.html);
     },

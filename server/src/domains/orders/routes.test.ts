@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/harness.js';
 import { addCartEntry, addCoupon, addGoods, addShopper, generateBody, stockOf } from '../../test/fixtures/orders.js';
 import { ALL_STATUSES, canCancel } from './status.js';
+import { INVOICE_LINK_TTL_MS } from './links.js';
 
 const AGENT = 6;
 const OTHER_AGENT = 4;
@@ -241,6 +242,37 @@ describe('pay type, share code, status counts and invoices', () => {
     expect((await s.app.inject({ method: 'GET', url: forged })).statusCode).toBe(404);
     const theirs = await s.call(OTHER_AGENT, { method: 'GET', url: `/mallpromoter/kdtOrder/getOrderInvoiceFromByOrderCode?orderCode=${code}` });
     expect(theirs.body.code).toBe(1);
+  });
+
+  it("signs the share link of the agent's own order only; the customer's page opens with that signature", async () => {
+    const { code } = await place(AGENT, addShopper(s.db, AGENT), 5);
+    const res = await s.call(AGENT, { method: 'GET', url: `/mallpromoter/kdtOrder/shareSign?orderCode=${code}` });
+    expect(res.body).toMatchObject({ code: 0, data: { sign: expect.stringMatching(/^[0-9a-f]{32}$/) } });
+    const page = await s.app.inject({ method: 'GET', url: `/?type=dake&id=${code}&tenantId=1&sign=${res.body.data.sign}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(code);
+    const theirs = await s.call(OTHER_AGENT, { method: 'GET', url: `/mallpromoter/kdtOrder/shareSign?orderCode=${code}` });
+    expect(theirs.body).toMatchObject({ code: 1, data: null });
+  });
+
+  it('gives invoice links that expire after seven days, and lets only the browser keep the picture for five minutes', async () => {
+    const { code } = await place(AGENT, addShopper(s.db, AGENT), 5);
+    const orderId = (s.db.prepare('SELECT id FROM kdt_order WHERE order_code = ?').get(code) as { id: number }).id;
+    s.db.prepare(`INSERT INTO kdt_order_invoice (order_id, name, has_document, sort) VALUES (?, '发票', 1, 0)`).run(orderId);
+    const res = await s.call(AGENT, { method: 'GET', url: `/mallpromoter/kdtOrder/getOrderInvoiceFromByOrderCode?orderCode=${code}` });
+    const path = res.body.data[0].url.replace('http://mall.test', '');
+    const svg = await s.app.inject({ method: 'GET', url: path });
+    expect(svg.statusCode).toBe(200);
+    expect(svg.headers['cache-control']).toBe('private, max-age=300');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + INVOICE_LINK_TTL_MS - 60_000);
+      expect((await s.app.inject({ method: 'GET', url: path })).statusCode).toBe(200);
+      vi.setSystemTime(Date.now() + 2 * 3600_000);
+      expect((await s.app.inject({ method: 'GET', url: path })).statusCode).toBe(404);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -9,7 +9,7 @@ import { AnswerRecord, Done, IdLike, PageOf, answers, containing, optionalId, re
 import { OrderCode, Page, statusFilter } from './input.js';
 import { invoiceSvg } from './invoice.js';
 import { cancelOrder, requireOrder, setPayType } from './lifecycle.js';
-import { INVOICE_PREFIX, invoiceIdOf, invoiceUrl } from './links.js';
+import { INVOICE_PREFIX, invoiceIdOf, invoiceUrl, shareSign } from './links.js';
 import { orderRecord } from './records.js';
 import { ordersRepository, type OrderView } from './repository.js';
 import { ALL_STATUSES, STATUS_TEXT } from './status.js';
@@ -54,6 +54,8 @@ const OrderRow = AnswerRecord({
   kdtGoodsSpuList: Type.Array(AnswerRecord({ id: Type.Integer(), goodsJson: Type.String(), isIncrease: Type.Integer() })),
 });
 const SalesAmount = AnswerRecord({ salesOrderPriceAmount: Type.Number() });
+const ShareQuery = Type.Object({ orderCode: OrderCode });
+const ShareSign = AnswerRecord({ sign: Type.String() });
 const Invoice = AnswerRecord({ id: Type.Integer(), name: Type.String(), url: Type.String() });
 const StatusCount = AnswerRecord({ status: Type.Integer(), statusDesc: Type.String(), count: Type.Integer() });
 
@@ -178,6 +180,16 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
     },
   );
 
+  // the signature of the share QR's link to the customer's page of the order
+  app.get<{ Querystring: Static<typeof ShareQuery> }>(
+    '/mallpromoter/kdtOrder/shareSign',
+    { schema: { querystring: ShareQuery, response: answers(ShareSign) } },
+    async (req) => {
+      const order = requireOrder(db, req.agent, req.query.orderCode);
+      return ok({ sign: shareSign(db, order.order_code, order.tenant_id) });
+    },
+  );
+
   app.get<{ Params: { file: string } }>(
     `${INVOICE_PREFIX}:file`,
     { config: { public: true } },
@@ -186,7 +198,8 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
       const invoice = id === null ? undefined : repo.invoice(id);
       const order = invoice?.has_document ? repo.byId(invoice.order_id) : undefined;
       if (!invoice || !order) return reply.status(404).send(fail('发票不存在', Codes.notFound));
-      return reply.type('image/svg+xml; charset=utf-8').send(
+      // the link itself expires: a browser keeps the picture a few minutes, no shared cache keeps it at all
+      return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'private, max-age=300').send(
         invoiceSvg({
           title: invoice.name,
           number: String(40000000 + invoice.id),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
+import { createServerTransport, importServerModule, type ServerTransport } from '@/test/serverTransport';
 import { signedIn } from '@/test/factories';
 import { mountPage, type MountedPage } from '@/test/mountPage';
 import { env } from '@/config/env';
@@ -7,17 +7,27 @@ import type { FakePlatformKit } from '@/platform/fake';
 import Share from './share.vue';
 
 let mall: ServerTransport;
+/** an order of the agent signed in, and the signature its link carries */
+let ORDER: string;
+let SIGN: string;
 beforeAll(async () => {
   mall = await createServerTransport();
+  ORDER = (
+    mall.db
+      .prepare("SELECT order_code FROM kdt_order o JOIN agent a ON a.id = o.agent_id WHERE a.username = 'sunhao' ORDER BY o.id LIMIT 1")
+      .get() as { order_code: string }
+  ).order_code;
+  const { shareSign } = await importServerModule<{ shareSign: (db: unknown, code: string, tenant: number) => string }>(
+    'domains/orders/links.ts',
+  );
+  SIGN = shareSign(mall.db, ORDER, 1);
 });
 afterAll(() => mall.close());
-
-const ORDER = 'DK20261224000123';
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function openShare(prepare?: (kit: FakePlatformKit) => void) {
+async function openShare(prepare?: (kit: FakePlatformKit) => void, orderCode = ORDER) {
   const kit = await signedIn(mall);
-  kit.platform.storage.set('orderShare', { orderCode: ORDER, tenantId: '1' });
+  kit.platform.storage.set('orderShare', { orderCode, tenantId: '1' });
   prepare?.(kit);
   kit.platform.nav.relaunch('pages/new/shopCar/index');
   kit.platform.nav.open('pages/new/confirmOrder/daikeConfirm');
@@ -37,7 +47,7 @@ const saveButton = (page: MountedPage) =>
 describe('order share poster', () => {
   it('shows the QR of the order link and the three agents; composes, uploads and ends the loading', async () => {
     const page = await openShare();
-    const text = `${env.basePath}?type=dake&id=${ORDER}&tenantId=1`;
+    const text = `${env.basePath}?type=dake&id=${ORDER}&tenantId=1&sign=${SIGN}`;
     expect(page.records.qrCodes.map((q) => q.text)).toEqual([text, text]);
     expect(page.records.loadingHistory[0]).toEqual({ kind: 'show', title: '正在生成分享图' });
     expect(page.records.loading.visible).toBe(false);
@@ -112,6 +122,12 @@ describe('order share poster', () => {
     await page.flush();
     expect(toasts(page)).toEqual([message, '生成分享图失败']);
     expect(page.records.downloads).toEqual([]);
+  });
+
+  it('draws no QR for an order the server does not sign for this agent, and the channel says why', async () => {
+    const page = await openShare(undefined, 'DK20261224000123');
+    expect(page.records.qrCodes).toEqual([]);
+    expect(page.records.modals.map((m) => m.content)).toEqual(['订单不存在']);
   });
 
   it('"复制" copies the phone of its row', async () => {
