@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue';
 import { iconFont } from './scripts/icon-font.js';
 import { prerenderFirstScreens } from './scripts/prerender.js';
 import { chunkPlan, firstScreenFiles, firstScreenHtml } from './scripts/first-screen.js';
+import { installableApp } from './scripts/pwa.js';
 
 const outDir = fileURLToPath(new URL('./dist', import.meta.url));
 
@@ -62,6 +63,7 @@ export default defineConfig({
     iconFont({ srcDir: src(''), cacheDir: cacheDir('icon-font') }),
     prerenderFirstScreens({ config: compile, entry: src('prerender.ts'), cacheDir: cacheDir('prerender') }),
     firstScreenHtml(firstScreens),
+    installableApp(),
     precompress(),
   ],
   // The built app is served by the mall server at '/', so the API base defaults to the page's origin.

@@ -9,6 +9,10 @@ import { NAV_BAR_HEIGHT } from '@/firstScreen/manifest';
  * the returned promise settles then, but nothing needs to wait for it.
  */
 export function launch(): Promise<void> {
+  // the connection is followed as it comes and goes, not only read at launch
+  device.onNetworkChange((type) => {
+    globalData.hasNetwork = type !== 'none';
+  });
   const network = device.networkType().then(
     (type) => {
       globalData.hasNetwork = type !== 'none';

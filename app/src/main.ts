@@ -31,5 +31,8 @@ void Promise.allSettled(firstScreen).then(() => {
     void loadCatalogue().catch(() => undefined);
     platform.warmUp();
     warmScreens();
+    void import('@/platform/web/serviceWorker')
+      .then((m) => m.registerWorker({ feedback: platform.feedback }))
+      .catch(() => undefined);
   });
 });

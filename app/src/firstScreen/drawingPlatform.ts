@@ -42,7 +42,11 @@ export function createDrawingPlatform(stored: Record<string, unknown>, rootPages
       showNavLoading: refuse('feedback.showNavLoading'),
       hideNavLoading: refuse('feedback.hideNavLoading'),
     },
-    device: { networkType: refuse('device.networkType'), systemInfo: refuse('device.systemInfo') },
+    device: {
+      networkType: refuse('device.networkType'),
+      systemInfo: refuse('device.systemInfo'),
+      onNetworkChange: refuse('device.onNetworkChange'),
+    },
     bus: { emit: refuse('bus.emit'), on: () => undefined, off: () => undefined },
     picker: { choosePicture: refuse('picker.choosePicture'), previewPictures: refuse('picker.previewPictures') },
     clipboard: { copy: refuse('clipboard.copy') },

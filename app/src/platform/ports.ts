@@ -142,6 +142,8 @@ export interface SystemInfo {
 export interface DevicePort {
   networkType(): Promise<NetworkType>;
   systemInfo(): Promise<SystemInfo>;
+  /** Calls `listener` with the network type each time the connection comes or goes; answers the way to stop. */
+  onNetworkChange(listener: (type: NetworkType) => void): () => void;
 }
 
 // ---- event bus --------------------------------------------------------------------------------

@@ -16,6 +16,8 @@ export const StoreKey = {
   shopCarDetail: 'shopCarDetail',
   orderShare: 'orderShare',
   activitiesDetail: 'activitiesDetail',
+  /** when the offline data was last brought up to date (ms since 1970) */
+  offlineSyncedAt: 'offlineSyncedAt',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];

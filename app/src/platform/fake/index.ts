@@ -362,14 +362,22 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatformKit {
     windowWidth: 375,
     windowHeight: 812,
   };
+  const networkListeners = new Set<(type: NetworkType) => void>();
   const device: FakeDevicePort = {
     networkType: async () => facts.networkType,
+    onNetworkChange(listener) {
+      networkListeners.add(listener);
+      return () => void networkListeners.delete(listener);
+    },
     systemInfo: async () => {
       const { platform, statusBarHeight, windowWidth, windowHeight } = facts;
       return { platform, statusBarHeight, windowWidth, windowHeight };
     },
     set(update) {
+      const was = facts.networkType;
       Object.assign(facts, update);
+      if (update.networkType !== undefined && update.networkType !== was)
+        for (const listener of networkListeners) listener(facts.networkType);
     },
   };
 
