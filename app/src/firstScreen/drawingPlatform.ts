@@ -34,6 +34,13 @@ export function createDrawingPlatform(stored: Record<string, unknown>, rootPages
     nav,
     storage,
     http: { request: refuse('http.request'), upload: refuse('http.upload'), download: refuse('http.download') },
+    offline: {
+      get: refuse('offline.get'),
+      put: refuse('offline.put'),
+      remove: refuse('offline.remove'),
+      entries: refuse('offline.entries'),
+      clear: refuse('offline.clear'),
+    },
     feedback: {
       toast: refuse('feedback.toast'),
       modal: refuse('feedback.modal'),

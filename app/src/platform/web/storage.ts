@@ -34,6 +34,6 @@ export function createWebStorage(store: Storage = window.localStorage, onClear: 
 }
 
 /** The uploaded pictures the service worker cached for the agent (his customers' licences). */
-function dropAgentCaches(): void {
+export function dropAgentCaches(): void {
   if (typeof caches !== 'undefined') void caches.delete('lumora-files').catch(() => false);
 }
