@@ -1,5 +1,7 @@
 // What each operation takes and what its answer carries in `data`. The records are the server's own.
+import type { Static } from '@sinclair/typebox';
 import type * as R from '../../../server/src/records';
+import type { Reordered as ReorderedAnswer } from '../../../server/src/domains/reorder/schemas';
 
 export type {
   SessionRecord,
@@ -58,6 +60,9 @@ export interface PreviewLine {
   activityType?: Id | null;
   userId?: Id;
 }
+
+/** What ordering an old order again put into the cart, line by line. */
+export type Reordered = Static<typeof ReorderedAnswer>;
 
 /** The customer fields registration and update send; every value is text. */
 export type CustomerFields = Partial<Record<string, string>>;
@@ -139,6 +144,7 @@ export interface OperationTypes {
   isOrderPay: Op<{ orderSn: string }, boolean>;
   orderList: Op<{ page: PageParam; status?: number | string | null; content?: string; userId?: Id }, R.PageOf<R.OrderRecord>>;
   cancelOrder: Op<{ orderCode: string; cancelReason: string }, boolean>;
+  orderAgain: Op<{ orderCode: string }, Reordered>;
   getOrderInvoiceFromByOrderCode: Op<string, R.InvoiceEntry[]>;
   getSetting: Op<void, R.SettingEntry[]>;
   getUserOrderSalesAmount: Op<void | Record<string, never>, R.SalesAmount>;

@@ -13,6 +13,7 @@ import { cart } from './cart/index.js';
 import { orders } from './orders/index.js';
 import { payment } from './payment/index.js';
 import { landing } from './landing/index.js';
+import { reorder } from './reorder/index.js';
 
 /** Every domain, in the order their tables are created and seeded. */
 export const domains: Domain[] = [
@@ -27,6 +28,7 @@ export const domains: Domain[] = [
   decoration,
   cart,
   orders,
+  reorder,
   collect,
   payment,
   landing,

@@ -104,7 +104,7 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
 
   app.post<{ Body: Static<typeof GenerateBody> }>(
     '/mallpromoter/kdtOrder/generateOrder',
-    { schema: { body: GenerateBody, response: answers(Type.String()) } },
+    { schema: { body: GenerateBody, response: answers(Type.String()) }, config: { idempotent: true } },
     async (req) => {
       const b = req.body;
       const userId = requiredId(b.userId, 'userId');
