@@ -38,6 +38,7 @@ export function addOrder(
   userId: number,
   status: number,
   lines: { spuId: number; quantity?: number; gift?: boolean }[],
+  at = '2026-12-20T08:00:00.000Z',
 ): number[] {
   const c = db.prepare('SELECT tenant_id, agent_id FROM customer WHERE id = ?').get(userId) as {
     tenant_id: number;
@@ -46,9 +47,9 @@ export function addOrder(
   const orderId = db
     .prepare(
       `INSERT INTO kdt_order (order_code, tenant_id, agent_id, user_id, status, created_at)
-       VALUES (?, ?, ?, ?, ?, '2026-12-20T08:00:00.000Z')`,
+       VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(`T${process.pid}${++serial}`, c.tenant_id, c.agent_id, userId, status).lastInsertRowid;
+    .run(`T${process.pid}${++serial}`, c.tenant_id, c.agent_id, userId, status, at).lastInsertRowid;
   const item = db.prepare(
     'INSERT INTO kdt_order_item (order_id, spu_id, quantity, price, is_increase) VALUES (?, ?, ?, 10, ?)',
   );
