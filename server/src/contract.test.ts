@@ -201,6 +201,7 @@ const samples: Record<string, (c: Ctx) => unknown[] | Promise<unknown[]>> = {
   orderList: () => [{ status: '', userId: '', page: { current: 1, size: 6 } }],
   cancelOrder: (c) => [{ orderCode: c.orderCode(0), cancelReason: '客户不想要了' }],
   orderAgain: (c) => [{ orderCode: c.orderCode(5) }],
+  customerProfile: (c) => [{ userId: c.customer.id }],
   getOrderInvoiceFromByOrderCode: (c) => [c.orderCode()],
   getSetting: () => [],
   getUserOrderSalesAmount: () => [],

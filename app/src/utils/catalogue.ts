@@ -81,6 +81,7 @@ export const catalogue = {
   orderList: op('POST', '/mallpromoter/kdtOrder/page', 'body'),
   cancelOrder: op('POST', '/mallpromoter/kdtOrder/userCancelOrder', 'body'),
   orderAgain: op('POST', '/mallpromoter/kdtOrder/orderAgain', 'body'),
+  customerProfile: op('GET', '/mallpromoter/extensionAgent/customerProfile', 'query'),
   getOrderInvoiceFromByOrderCode: op('GET', '/mallpromoter/kdtOrder/getOrderInvoiceFromByOrderCode', 'none', {
     built: [whole('orderCode')],
   }),

@@ -2,6 +2,7 @@
 import type { Static } from '@sinclair/typebox';
 import type * as R from '../../../server/src/records';
 import type { Reordered as ReorderedAnswer } from '../../../server/src/domains/reorder/schemas';
+import type { CustomerProfile as ProfileAnswer } from '../../../server/src/domains/profile/schemas';
 
 export type {
   SessionRecord,
@@ -60,6 +61,9 @@ export interface PreviewLine {
   activityType?: Id | null;
   userId?: Id;
 }
+
+/** A customer's page: the list record with addresses, amounts of this month and the last, latest orders. */
+export type CustomerProfile = Static<typeof ProfileAnswer> & R.CustomerRecord;
 
 /** What ordering an old order again put into the cart, line by line. */
 export type Reordered = Static<typeof ReorderedAnswer>;
@@ -145,6 +149,7 @@ export interface OperationTypes {
   orderList: Op<{ page: PageParam; status?: number | string | null; content?: string; userId?: Id }, R.PageOf<R.OrderRecord>>;
   cancelOrder: Op<{ orderCode: string; cancelReason: string }, boolean>;
   orderAgain: Op<{ orderCode: string }, Reordered>;
+  customerProfile: Op<{ userId: Id }, CustomerProfile>;
   getOrderInvoiceFromByOrderCode: Op<string, R.InvoiceEntry[]>;
   getSetting: Op<void, R.SettingEntry[]>;
   getUserOrderSalesAmount: Op<void | Record<string, never>, R.SalesAmount>;

@@ -14,6 +14,7 @@ import { orders } from './orders/index.js';
 import { payment } from './payment/index.js';
 import { landing } from './landing/index.js';
 import { reorder } from './reorder/index.js';
+import { profile } from './profile/index.js';
 
 /** Every domain, in the order their tables are created and seeded. */
 export const domains: Domain[] = [
@@ -29,6 +30,7 @@ export const domains: Domain[] = [
   cart,
   orders,
   reorder,
+  profile,
   collect,
   payment,
   landing,
