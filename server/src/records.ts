@@ -26,6 +26,8 @@ export interface PersonData {
 export type SettingEntry = ReturnType<typeof configEntry>;
 export interface SalesAmount {
   salesOrderPriceAmount: number;
+  /** the agent's customers whose licences expire within 30 days or have expired */
+  licenceAlertCount?: number;
 }
 
 export type CustomerRecord = ReturnType<typeof customerRecord>;

@@ -80,6 +80,8 @@ export const catalogue = {
   isOrderPay: op('GET', '/mallapi/kdt/pay/Order/queryOrder', 'query'),
   orderList: op('POST', '/mallpromoter/kdtOrder/page', 'body'),
   cancelOrder: op('POST', '/mallpromoter/kdtOrder/userCancelOrder', 'body'),
+  orderAgain: op('POST', '/mallpromoter/kdtOrder/orderAgain', 'body'),
+  customerProfile: op('GET', '/mallpromoter/extensionAgent/customerProfile', 'query'),
   getOrderInvoiceFromByOrderCode: op('GET', '/mallpromoter/kdtOrder/getOrderInvoiceFromByOrderCode', 'none', {
     built: [whole('orderCode')],
   }),

@@ -142,7 +142,7 @@ describe('without a network', () => {
     await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
     await ops.shopCarList({ userId });
     globalData.hasNetwork = false;
-    await ops.shopAdd({ userId, spuId: goods[1].id, quantity: 2, type: 1, spuName: '停售的药' });
+    await ops.shopAdd({ userId, spuId: goods[1].id, quantity: 2, type: 1, ...{ spuName: '停售的药' } });
     mall.db.prepare('UPDATE goods_spu SET shelf = 0 WHERE id = ?').run(goods[1].id);
     globalData.hasNetwork = true;
     expect(await syncNow(sendFor)).toEqual([{ goods: '停售的药', reason: '商品已下架' }]);

@@ -26,6 +26,8 @@ interface Kept {
 /** A change that waits for the network. */
 export interface Queued {
   name: string;
+  /** an add of a line not in the cart yet: the id the copied cart gave it until the server gives one */
+  tempId?: number;
   arg: unknown;
   second: unknown;
   /** sent as Idempotency-Key: a change sent again after a lost answer is applied once */
@@ -226,7 +228,9 @@ async function enqueue(name: string, arg: unknown, second: unknown): Promise<Env
     markPending(groups, name === 'shopAdd' ? [Number((answer.data as Loose).id)] : ids);
     await offline.put(key, copy);
   }
-  await offline.put(outboxKey(at), { name, arg, second, key: randomKey(), at } satisfies Queued);
+  const added = name === 'shopAdd' ? Number((answer.data as Loose | null)?.id) : NaN;
+  const queued: Queued = { name, arg, second, key: randomKey(), at, ...(added < 0 ? { tempId: added } : {}) };
+  await offline.put(outboxKey(at), queued);
   return answer;
 }
 
@@ -281,11 +285,8 @@ export function drain(sendFor: (name: string) => Send | undefined): Promise<Sync
       const arg = translate(q.name, q.arg, ids);
       try {
         const envelope = await send(arg, q.second, { quiet: true, headers: { 'Idempotency-Key': q.key } });
-        if (q.name === 'shopAdd') {
-          const added = envelope.data as { id?: number } | null;
-          const temp = (await addedTempIds(q)).shift();
-          if (temp !== undefined && added?.id) ids.set(temp, added.id);
-        }
+        const added = (envelope.data as { id?: number } | null)?.id;
+        if (q.tempId !== undefined && added) ids.set(q.tempId, added);
       } catch (reason) {
         if (isTransportFailure(reason)) break;
         changes.push({ goods: goodsName(q), reason: typeof reason === 'string' && reason ? reason : '服务器未接受' });
@@ -297,16 +298,6 @@ export function drain(sendFor: (name: string) => Send | undefined): Promise<Sync
     draining = null;
   });
   return draining;
-}
-
-/** The temporary ids the copied carts gave a queued add (newest copy first). */
-async function addedTempIds(q: Queued): Promise<number[]> {
-  const a = q.arg as Loose;
-  const out: number[] = [];
-  for (const [, copy] of await cartCopies(a.userId))
-    for (const g of (copy.envelope.data as Group[]) ?? [])
-      for (const e of g.shoppingCartVO) if (e.id < 0 && Number(e.spuId) === Number(a.spuId)) out.push(e.id);
-  return out;
 }
 
 function goodsName(q: Queued): string {

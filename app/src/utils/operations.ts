@@ -1,5 +1,8 @@
 // What each operation takes and what its answer carries in `data`. The records are the server's own.
+import type { Static } from '@sinclair/typebox';
 import type * as R from '../../../server/src/records';
+import type { Reordered as ReorderedAnswer } from '../../../server/src/domains/reorder/schemas';
+import type { CustomerProfile as ProfileAnswer } from '../../../server/src/domains/profile/schemas';
 
 export type {
   SessionRecord,
@@ -59,6 +62,12 @@ export interface PreviewLine {
   activityType?: Id | null;
   userId?: Id;
 }
+
+/** A customer's page: the list record with addresses, amounts of this month and the last, latest orders. */
+export type CustomerProfile = Static<typeof ProfileAnswer> & R.CustomerRecord;
+
+/** What ordering an old order again put into the cart, line by line. */
+export type Reordered = Static<typeof ReorderedAnswer>;
 
 /** The customer fields registration and update send; every value is text. */
 export type CustomerFields = Partial<Record<string, string>>;
@@ -140,6 +149,8 @@ export interface OperationTypes {
   isOrderPay: Op<{ orderSn: string }, boolean>;
   orderList: Op<{ page: PageParam; status?: number | string | null; content?: string; userId?: Id }, R.PageOf<R.OrderRecord>>;
   cancelOrder: Op<{ orderCode: string; cancelReason: string }, boolean>;
+  orderAgain: Op<{ orderCode: string }, Reordered>;
+  customerProfile: Op<{ userId: Id }, CustomerProfile>;
   getOrderInvoiceFromByOrderCode: Op<string, R.InvoiceEntry[]>;
   orderShareSign: Op<{ orderCode: string }, R.ShareSign>;
   getSetting: Op<void, R.SettingEntry[]>;

@@ -29,6 +29,8 @@ const customerFields = {
   registNumber: Text(40),
   mlFailuretime: Text(20),
   mlFailureTime: Text(20),
+  blFailureTime: Text(20),
+  bcFailureTime: Text(20),
   ...Object.fromEntries(PICTURE_FIELDS.map((k) => [k, Text(1000)])),
 };
 const CustomerFields = Type.Object(customerFields);
@@ -48,7 +50,7 @@ const ListBody = Type.Object({
   ),
 });
 
-const STATUS: Record<string, StatusFilter> = { '': null, '0': 0, '1': 1, '3': 3, '4': 4 };
+const STATUS: Record<string, StatusFilter> = { '': null, '0': 0, '1': 1, '3': 3, '4': 4, '5': 5 };
 
 const AgencyQuery = Type.Object({
   mdmName: Text(),
@@ -113,7 +115,7 @@ export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db
         offset: (page.current - 1) * page.size,
         limit: page.size,
       });
-      return ok({ records: rows.map(customerRecord), total, current: page.current, size: page.size });
+      return ok({ records: rows.map((r) => customerRecord(r)), total, current: page.current, size: page.size });
     },
   );
 

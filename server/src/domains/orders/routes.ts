@@ -3,6 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { RouteOptions } from '../domain.js';
 import { Codes, fail, ok } from '../../envelope.js';
 import { requireCustomer } from '../customers/access.js';
+import { customerRepository } from '../customers/repository.js';
 import { ActivityType, activitiesRepository } from '../activities/activities.js';
 import { generateOrder } from './generate.js';
 import { AnswerRecord, Done, IdLike, PageOf, answers, containing, optionalId, requiredId } from '../../kernel.js';
@@ -53,7 +54,8 @@ const OrderRow = AnswerRecord({
   orderPrice: Type.Number(),
   kdtGoodsSpuList: Type.Array(AnswerRecord({ id: Type.Integer(), goodsJson: Type.String(), isIncrease: Type.Integer() })),
 });
-const SalesAmount = AnswerRecord({ salesOrderPriceAmount: Type.Number() });
+// with the number of the agent's customers whose licences expire within 30 days or have expired
+const SalesAmount = AnswerRecord({ salesOrderPriceAmount: Type.Number(), licenceAlertCount: Type.Integer() });
 const ShareQuery = Type.Object({ orderCode: OrderCode });
 const ShareSign = AnswerRecord({ sign: Type.String() });
 const Invoice = AnswerRecord({ id: Type.Integer(), name: Type.String(), url: Type.String() });
@@ -75,7 +77,11 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
   app.get(
     '/mallpromoter/extensionAgent/getUserOrderSalesAmount',
     { schema: { response: answers(SalesAmount) } },
-    async (req) => ok({ salesOrderPriceAmount: repo.salesAmount(req.agent.agentId) }),
+    async (req) =>
+      ok({
+        salesOrderPriceAmount: repo.salesAmount(req.agent.agentId),
+        licenceAlertCount: customerRepository(db).licenceAlertCount(req.agent),
+      }),
   );
 
   app.post<{ Body: Static<typeof ListBody> }>(
@@ -106,7 +112,7 @@ export const ordersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, 
 
   app.post<{ Body: Static<typeof GenerateBody> }>(
     '/mallpromoter/kdtOrder/generateOrder',
-    { schema: { body: GenerateBody, response: answers(Type.String()) } },
+    { schema: { body: GenerateBody, response: answers(Type.String()) }, config: { idempotent: true } },
     async (req) => {
       const b = req.body;
       const userId = requiredId(b.userId, 'userId');
