@@ -57,6 +57,7 @@ describe('without a network', () => {
 
   it('says "网络恢复后可用" for what needs the server', async () => {
     globalData.hasNetwork = false;
+    kit.platform.http.script(() => ({ ok: false, failure: { errMsg: 'request:fail' } }));
     const out = await ops.getOrderStatusCount({});
     expect(out.ok).toBe(false);
     expect(kit.records.toasts.at(-1)).toEqual({ text: '无法连接到网络' });

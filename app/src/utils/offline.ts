@@ -79,6 +79,12 @@ async function fromCopy(name: string, arg: unknown, second: unknown): Promise<En
   const searched = await search(name, arg);
   if (searched) return searched;
   if (name === 'shoppingCartPrice') return estimatedPrice(second);
+  // the cart as last read for this customer, whatever selection it was read with
+  if (name === 'shopCarList') {
+    const latest = (await cartCopies((arg as Loose)?.userId)).sort(([, x], [, y]) => y.at - x.at)[0];
+    if (latest) return latest[1].envelope;
+  }
+  if (name === 'shopCarNum') return cartCount((arg as Loose)?.userId);
   feedback.toast(NEEDS_NETWORK);
   throw NEEDS_NETWORK;
 }
@@ -234,10 +240,18 @@ async function enqueue(name: string, arg: unknown, second: unknown): Promise<Env
   return answer;
 }
 
+/** The cart's count without a network: its lines, and the estimate of the selected ones. */
+async function cartCount(userId: unknown): Promise<Envelope<unknown>> {
+  const latest = (await cartCopies(userId)).sort(([, x], [, y]) => y.at - x.at)[0];
+  const groups = (latest?.[1].envelope.data as Group[]) ?? [];
+  const price = (await estimatedPrice(userId)).data as { total: number };
+  return { code: 0, msg: '', data: { num: groups.reduce((n, g) => n + g.shoppingCartVO.length, 0), price: price.total } };
+}
+
 /** The cart's price without a network: the selected lines at their prices, marked as an estimate. */
 async function estimatedPrice(userId: unknown): Promise<Envelope<unknown>> {
   let fen = 0;
-  const [copy] = await cartCopies(userId);
+  const copy = (await cartCopies(userId)).sort(([, x], [, y]) => y.at - x.at)[0];
   for (const g of (copy?.[1].envelope.data as Group[]) ?? [])
     for (const e of g.shoppingCartVO) if (Number(e.isCheck) === 1) fen += Math.round(Number(e.price ?? 0) * 100) * e.quantity;
   const yuan = fen / 100;
