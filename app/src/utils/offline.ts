@@ -47,7 +47,14 @@ const randomKey = () =>
 
 /** The call as the app makes it: through the network while there is one, else from the copy or into the outbox. */
 export async function offlineCall(name: string, send: Send, arg: unknown, second: unknown): Promise<Envelope<unknown>> {
-  if (!globalData.hasNetwork) return QUEUED.has(name) ? enqueue(name, arg, second) : fromCopy(name, arg, second);
+  if (!globalData.hasNetwork) {
+    // as the channel does on every completion
+    try {
+      return await (QUEUED.has(name) ? enqueue(name, arg, second) : fromCopy(name, arg, second));
+    } finally {
+      feedback.hideLoading();
+    }
+  }
   if (QUEUED.has(name)) return send(arg, second);
   try {
     const envelope = await send(arg, second, { quietTransport: true });

@@ -18,7 +18,8 @@ export function createOfflineStore(): OfflinePort {
       return (await (await open()).get(STORE, key)) as T | undefined;
     },
     async put(key, value) {
-      await (await open()).put(STORE, value, key);
+      // kept as JSON values: a screen's reactive records cannot be cloned into the database as they are
+      await (await open()).put(STORE, JSON.parse(JSON.stringify(value ?? null)), key);
     },
     async remove(key) {
       await (await open()).delete(STORE, key);
