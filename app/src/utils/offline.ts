@@ -340,6 +340,7 @@ export async function syncNow(sendFor: SendFor): Promise<SyncChange[]> {
       title: '以下商品同步时有变化',
       content: changes.map((c) => `${c.goods}：${c.reason}`).join('\n'),
       confirmText: '知道了',
+      showCancel: false,
     });
   if (had) {
     bus.emit('refresh');
