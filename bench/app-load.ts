@@ -16,6 +16,8 @@ import { chromium, type Browser } from 'playwright-core';
 import lighthouse from 'lighthouse';
 import { appDist, DEMO, findChromium, launchBrowser, phone, startMall, type Mall } from '../e2e/harness.js';
 import { pagePaths } from '../app/src/links.js';
+import { REPORT_FILE, type FirstScreenReport } from '../app/scripts/first-screen.js';
+import type { BootPlan } from '../app/src/firstScreen/inline.js';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const BUDGET = { jsKiB: 40, cssKiB: 15, formFastMs: 300, formSlowMs: 1200 };
@@ -207,6 +209,11 @@ async function audit(mall: Mall): Promise<void> {
   }
 }
 
+/** What the build wrote about its first screens: the plan index.html's inline script follows. */
+function firstScreenPlan(): BootPlan {
+  return (JSON.parse(readFileSync(join(appDist, REPORT_FILE), 'utf8')) as FirstScreenReport).plan;
+}
+
 interface ManifestChunk {
   file: string;
   src?: string;
@@ -238,8 +245,7 @@ function pageTable(): void {
   const html = readFileSync(join(appDist, 'index.html'), 'utf8');
   // what index.html links, and the login page's chunks its inline script fetches for an agent without a Session
   const linked = [...html.matchAll(/(?:href|src)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const login = /else\{for\(var f of (\[[^\]]*\])\)get\(f\)/.exec(html);
-  const preloaded = [...linked, ...(login ? (JSON.parse(login[1]) as string[]) : [])];
+  const preloaded = [...linked, ...firstScreenPlan().login.preload];
   const initial = new Set([...closure(entryKey), ...preloaded]);
   const size = (files: Iterable<string>, ext: string) =>
     [...files].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSize(f), 0);

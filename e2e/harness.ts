@@ -75,9 +75,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 375×812 at DPR 2, touch, Chinese locale. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone: 375×812 at DPR 2, touch, Chinese locale. Its service worker is blocked unless asked for: a journey's
+ * routes (aborted or slowed requests) must see every request, which a worker's fetch would hide from them.
+ */
+export async function phone(
+  browser: Browser,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -114,10 +121,11 @@ export interface Journey {
 }
 
 /** A journey file's fixtures: one server and browser for the file, a fresh phone for each test. */
-export function useJourney(options: Partial<AppOptions> = {}): Journey {
+export function useJourney(options: Partial<AppOptions> & { serviceWorkers?: 'allow' | 'block' } = {}): Journey {
+  const { serviceWorkers, ...server } = options;
   const j = {} as Journey;
   beforeAll(async () => {
-    j.mall = await startMall(options);
+    j.mall = await startMall(server);
     j.browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -125,7 +133,7 @@ export function useJourney(options: Partial<AppOptions> = {}): Journey {
     await j.mall?.close();
   });
   beforeEach(async () => {
-    Object.assign(j, await phone(j.browser));
+    Object.assign(j, await phone(j.browser, { serviceWorkers }));
   });
   afterEach(async () => {
     await j.context?.close();

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appApi, DEMO, snap, useJourney, logIn as logInAs, type AnyEnvelope } from './harness.js';
+import { REPORT_FILE, type FirstScreenReport } from '../app/scripts/first-screen.js';
+import { appApi, appDist, DEMO, snap, useJourney, logIn as logInAs, type AnyEnvelope } from './harness.js';
 
 const j = useJourney();
 
@@ -53,9 +56,9 @@ describe('shell', () => {
     }
     /** Holds the app's entry script: what index.html draws by itself stays on screen. */
     async function holdApp() {
-      // the module script index.html's inline script runs
-      const html = await (await fetch(j.mall.url)).text();
-      return hold(`**${/s\.src="([^"]+)"/.exec(html)![1]}`);
+      // the module script index.html's inline script runs, as the build wrote it down
+      const report = JSON.parse(readFileSync(join(appDist, REPORT_FILE), 'utf8')) as FirstScreenReport;
+      return hold(`**/${report.plan.entry}`);
     }
     /** A Session stored as after an earlier login. */
     async function storeSession() {
@@ -118,20 +121,20 @@ describe('shell', () => {
       await j.page.getByText('推广营销额').waitFor();
     });
 
-    it('keeps the drawn workbench hidden until its style sheets are in where a sheet cannot hold the paint', async () => {
+    it('paints the drawn workbench without fetching a style sheet, and carries a tap on it to the live page', async () => {
       await storeSession();
-      // a browser without blocking="render"
-      await j.context.addInitScript(() => delete (HTMLLinkElement.prototype as { blocking?: unknown }).blocking);
-      const releaseSheet = await hold('**/assets/kit-*.css');
+      const sheets: string[] = [];
+      j.page.on('request', (req) => void (/\.css$/.test(new URL(req.url()).pathname) && sheets.push(req.url())));
       const release = await holdApp();
       await j.page.goto(j.mall.url, { waitUntil: 'commit' });
-      const card = j.page.locator('#first-screen .home__sales');
-      await card.waitFor({ state: 'attached' });
-      await expect(card.isVisible()).resolves.toBe(false);
-      releaseSheet();
-      await card.waitFor({ state: 'visible' });
+      const drawn = j.page.locator('#first-screen');
+      await drawn.locator('.home__sales').waitFor({ state: 'visible' });
+      // the info mark on the sales card, tapped before the app is there
+      await drawn.getByAltText('说明').click();
       release();
-      await j.page.locator('#first-screen').waitFor({ state: 'detached' });
+      await drawn.waitFor({ state: 'detached' });
+      await j.page.getByText('客户提交订单即统计（含代客订单）').waitFor();
+      expect(sheets).toEqual([]);
     });
 
     it('draws an agent with a stored session his workbench at once, takes it over in place, and fetches nothing of the login', async () => {

@@ -68,17 +68,8 @@ function pin(g: SKRSContext2D, cx: number, cy: number, r: number, color: string)
   g.fill();
 }
 
-// App logo: teal tile with a capsule and a cross, the mark of a pharmaceutical mall. It is shown at 88–96 px:
-// files for 2× and 3× screens, WebP where the browser takes it.
-scaled(240, 240, (g, w, h) => {
-  g.shadowColor = 'rgba(0, 100, 100, 0.25)';
-  g.shadowBlur = 16;
-  g.shadowOffsetY = 6;
-  roundRect(g, 16, 10, w - 32, h - 32, 48);
-  g.fillStyle = gradient(g, h, TEAL_LIGHT, TEAL);
-  g.fill();
-  g.shadowColor = 'transparent';
-  // capsule, tilted
+/** The capsule and the cross of the logo, on a 240×240 drawing whose tile is (16, 10)–(224, 218). */
+function logoMark(g: SKRSContext2D, w: number, h: number): void {
   g.save();
   g.translate(w / 2, h / 2 - 12);
   g.rotate(-Math.PI / 4);
@@ -104,6 +95,39 @@ scaled(240, 240, (g, w, h) => {
   g.fill();
   roundRect(g, cx - 18, cy - 6, 36, 12, 4);
   g.fill();
+}
+
+// The installed app's icons: the logo's tile full size, and a maskable one whose mark keeps inside the
+// middle 80 % that every launcher's mask leaves.
+scaled(240, 240, (g, w, h) => {
+  roundRect(g, 0, 0, w, h, 52);
+  g.fillStyle = gradient(g, h, TEAL_LIGHT, TEAL);
+  g.fill();
+  g.translate(0, 8);
+  logoMark(g, w, h);
+}, [
+  ['icons/icon-192.png', 192],
+  ['icons/icon-512.png', 512],
+]);
+scaled(240, 240, (g, w, h) => {
+  g.fillStyle = gradient(g, h, TEAL_LIGHT, TEAL);
+  g.fillRect(0, 0, w, h);
+  g.translate(w * 0.15, h * 0.15 + 6);
+  g.scale(0.7, 0.7);
+  logoMark(g, w, h);
+}, [['icons/maskable-512.png', 512]]);
+
+// App logo: teal tile with a capsule and a cross, the mark of a pharmaceutical mall. It is shown at 88–96 px:
+// files for 2× and 3× screens, WebP where the browser takes it.
+scaled(240, 240, (g, w, h) => {
+  g.shadowColor = 'rgba(0, 100, 100, 0.25)';
+  g.shadowBlur = 16;
+  g.shadowOffsetY = 6;
+  roundRect(g, 16, 10, w - 32, h - 32, 48);
+  g.fillStyle = gradient(g, h, TEAL_LIGHT, TEAL);
+  g.fill();
+  g.shadowColor = 'transparent';
+  logoMark(g, w, h);
 }, [
   ['logo.png', 192],
   ['logo.webp', 192],

@@ -32,10 +32,13 @@ describe('launch', () => {
     expect(globalData).toEqual({ hasNetwork, tenantId: '1' });
   });
 
-  it('keeps hasNetwork false for the run when the network comes back later', async () => {
+  it('follows the connection as it goes and comes back, after a launch in a dead spot', async () => {
     kit.platform.device.set({ networkType: 'none' });
     await launch();
-    kit.platform.device.set({ networkType: 'wifi' });
+    expect(globalData.hasNetwork).toBe(false);
+    kit.platform.device.set({ networkType: '4g' });
+    expect(globalData.hasNetwork).toBe(true);
+    kit.platform.device.set({ networkType: 'none' });
     expect(globalData.hasNetwork).toBe(false);
   });
 });

@@ -2,12 +2,17 @@
 import { env } from '@/config/env';
 import { device } from '@/platform';
 import { globalData, layout } from '@/state';
+import { NAV_BAR_HEIGHT } from '@/firstScreen/manifest';
 
 /**
  * Starts the launch steps. The network and system answers land when the platform gives them;
  * the returned promise settles then, but nothing needs to wait for it.
  */
 export function launch(): Promise<void> {
+  // the connection is followed as it comes and goes, not only read at launch
+  device.onNetworkChange((type) => {
+    globalData.hasNetwork = type !== 'none';
+  });
   const network = device.networkType().then(
     (type) => {
       globalData.hasNetwork = type !== 'none';
@@ -18,8 +23,8 @@ export function launch(): Promise<void> {
   const metrics = device.systemInfo().then(
     (info) => {
       layout.StatusBar = info.statusBarHeight;
-      // (index.html's drawn login form follows the same rule in its own style)
-      layout.CustomBar = info.statusBarHeight + (info.platform === 'android' ? 50 : 45);
+      // (the drawn first screens' bars follow the same rule)
+      layout.CustomBar = info.statusBarHeight + NAV_BAR_HEIGHT[info.platform === 'android' ? 'android' : 'other'];
     },
     () => undefined,
   );

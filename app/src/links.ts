@@ -45,8 +45,11 @@ export const links = {
   register: () => link('pages/new/register/index'),
   updateCustomer: (erpCustomerNo: string) => link('pages/new/register/update', { id: erpCustomerNo }),
   customerSearch: () => link('pages/new/home/search', { page: 'shop' }),
-  customerList: () => link('pages/new/daikeOrder/index'),
+  /** the customer list; `type` 5 shows the customers whose licences expire within 30 days or have expired */
+  customerList: (type?: 5) => link('pages/new/daikeOrder/index', { type }),
   customersTotal: () => link('pages/new/customersTotal/index'),
+  /** a customer's page: contact, addresses, licences, amounts and latest orders */
+  customer: (userId: string | number) => link('pages/new/customer/index', { userId }),
   /** the ordering screen, with the whole customer record */
   choose: (customer: unknown) => link('pages/new/daikeOrder/choose', { detailObj: recordParam(customer) }),
   goodsSearch: scoped('pages/new/daikeOrder/search'),

@@ -58,6 +58,7 @@ export const pagePaths = [
   'pages/new/shopCar/index',
   'pages/new/daikeOrder/search',
   'pages/new/active/active',
+  'pages/new/customer/index',
 ] as const;
 
 export type PagePath = (typeof pagePaths)[number];

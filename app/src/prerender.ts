@@ -1,17 +1,18 @@
 // The first screens drawn at build time, for index.html: the login page for an agent without a Session, the main
 // screen on its workbench tab for one with a Session. Each shows at the first paint, before any script has run;
 // the app takes it over once its own first page is drawn.
+//
+// A drawing is made on a platform that refuses every call a drawing cannot make (../firstScreen/drawingPlatform.ts);
+// any error or warning while drawing fails the render, and with it the build.
 import { createSSRApp, h, type App } from 'vue';
 import { renderToString, type SSRContext } from 'vue/server-renderer';
 import { PullRefresh } from 'vant/es/pull-refresh';
 import 'vant/es/pull-refresh/style/index';
 import { env } from '@/config/env';
 import { installPlatform } from '@/platform';
-import { createBus } from '@/platform/core/bus';
-import type { Platform, StoragePort } from '@/platform/ports';
-import { WebNavigator } from '@/platform/web/navigator';
 import PageFrame from '@/platform/web/PageFrame.vue';
 import { StoreKey } from '@/utils/store';
+import { createDrawingPlatform } from '@/firstScreen/drawingPlatform';
 import Login from './pages/new/login/index.vue';
 import Index from './pages/new/Index/index.vue';
 import { pages } from './pages';
@@ -20,11 +21,35 @@ import { ENTRY_PAGE, ROOT_PAGES } from './paths';
 /** Pictures under the API base are written from the page's own origin, which serves them. */
 const fromOrigin = (html: string) => html.split(`${env.basePath}/`).join('/');
 
-async function render(app: App, context: SSRContext = {}): Promise<string> {
-  return fromOrigin(await renderToString(app, context));
+/** Renders `app`; an error or a warning on the way (the app's, or printed to the console) fails it. */
+export async function render(app: App, context: SSRContext = {}): Promise<string> {
+  const problems: string[] = [];
+  const text = (args: unknown[]) => args.map((a) => (a instanceof Error ? (a.stack ?? a.message) : String(a))).join(' ');
+  app.config.errorHandler = (error, instance, info) => {
+    const type = instance?.$.type as { __name?: string; name?: string } | undefined;
+    const name = type?.__name ?? type?.name;
+    problems.push(`${name ? `in <${name}>: ` : ''}${text([error])} (${info})`);
+  };
+  app.config.warnHandler = (message, _instance, trace) => void problems.push(`${message}${trace}`);
+  const { warn, error } = console;
+  console.warn = (...args: unknown[]) => void problems.push(text(args));
+  console.error = (...args: unknown[]) => void problems.push(text(args));
+  let html: string;
+  try {
+    html = await renderToString(app, context);
+  } catch (e) {
+    problems.push(text([e]));
+    html = '';
+  } finally {
+    console.warn = warn;
+    console.error = error;
+  }
+  if (problems.length) throw new Error(`drawing the first screen failed:\n${problems.join('\n')}`);
+  return fromOrigin(html);
 }
 
 export function renderLogin(): Promise<string> {
+  installPlatform(createDrawingPlatform({}, ROOT_PAGES));
   return render(createSSRApp(Login));
 }
 
@@ -33,17 +58,9 @@ export function renderLogin(): Promise<string> {
  * index.html writes in from the store (the `data-agent` places). Nothing is asked of the server.
  */
 export async function renderWorkbench(): Promise<string> {
-  const stored: Record<string, unknown> = { [StoreKey.userInfo]: { thirdSession: '-', sysKdtUser: {} } };
-  const storage: StoragePort = {
-    get: <T,>(key: string) => (stored[key] ?? '') as T | '',
-    set: () => undefined,
-    clear: () => undefined,
-    keys: () => Object.keys(stored),
-  };
-  const nav = new WebNavigator({ rootPages: ROOT_PAGES });
-  // the tab asks the server once drawn: never, here
-  nav.afterPaint = () => undefined;
-  installPlatform({ nav, storage, bus: createBus() } as unknown as Platform);
+  const platform = createDrawingPlatform({ [StoreKey.userInfo]: { thirdSession: '-', sysKdtUser: {} } }, ROOT_PAGES);
+  const { nav } = platform;
+  installPlatform(platform);
   nav.relaunch(ENTRY_PAGE);
   const def = pages[ENTRY_PAGE];
   const context: SSRContext = {};

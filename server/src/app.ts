@@ -5,6 +5,7 @@ import { errorsPlugin, frameworkError } from './plugins/errors.js';
 import { sessionPlugin } from './plugins/session.js';
 import { loginLimitsPlugin, type LoginLimits } from './plugins/loginLimits.js';
 import { headersPlugin, withSecurityHeaders } from './plugins/headers.js';
+import { idempotencyPlugin } from './plugins/idempotency.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { staticPlugin } from './plugins/static.js';
 import { QuietLogController, requestLog, safeLogger } from './plugins/log.js';
@@ -50,6 +51,7 @@ export async function buildApp({
   await app.register(errorsPlugin);
   await app.register(sessionPlugin, { db });
   await app.register(loginLimitsPlugin, { db, limits: loginLimits });
+  await app.register(idempotencyPlugin, { db });
   for (const d of domains) if (d.routes) await app.register(d.routes, { db, publicUrl, devSms });
   await app.register(staticPlugin, { appDir });
   return app;

@@ -200,6 +200,8 @@ const samples: Record<string, (c: Ctx) => unknown[] | Promise<unknown[]>> = {
   isOrderPay: (c) => [{ orderSn: c.orderCode() }],
   orderList: () => [{ status: '', userId: '', page: { current: 1, size: 6 } }],
   cancelOrder: (c) => [{ orderCode: c.orderCode(0), cancelReason: '客户不想要了' }],
+  orderAgain: (c) => [{ orderCode: c.orderCode(5) }],
+  customerProfile: (c) => [{ userId: c.customer.id }],
   getOrderInvoiceFromByOrderCode: (c) => [c.orderCode()],
   orderShareSign: (c) => [{ orderCode: c.orderCode() }],
   getSetting: () => [],
@@ -256,7 +258,7 @@ const samples: Record<string, (c: Ctx) => unknown[] | Promise<unknown[]>> = {
 
 // operations that change the cart run after the ones that read it
 // the logout ends the session the others use: it runs last of all
-const LAST = ['generateOrder', 'updateKdtOrder', 'orderPay', 'cancelOrder', 'shopDel', 'logout'];
+const LAST = ['orderAgain', 'generateOrder', 'updateKdtOrder', 'orderPay', 'cancelOrder', 'shopDel', 'logout'];
 
 let ctx: Ctx;
 

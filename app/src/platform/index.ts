@@ -10,6 +10,7 @@ import type {
   ImagePort,
   LauncherPort,
   NavigatorPort,
+  OfflinePort,
   PickerPort,
   Platform,
   QrPort,
@@ -41,6 +42,7 @@ function forward<K extends keyof Platform>(port: K): Platform[K] {
 }
 
 export const nav: NavigatorPort = forward('nav');
+export const offline: OfflinePort = forward('offline');
 export const storage: StoragePort = forward('storage');
 export const http: HttpPort = forward('http');
 export const feedback: FeedbackPort = forward('feedback');

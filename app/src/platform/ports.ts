@@ -144,6 +144,8 @@ export interface SystemInfo {
 export interface DevicePort {
   networkType(): Promise<NetworkType>;
   systemInfo(): Promise<SystemInfo>;
+  /** Calls `listener` with the network type each time the connection comes or goes; answers the way to stop. */
+  onNetworkChange(listener: (type: NetworkType) => void): () => void;
 }
 
 // ---- event bus --------------------------------------------------------------------------------
@@ -300,7 +302,21 @@ export interface LauncherPort {
 
 // ---- the installed platform -------------------------------------------------------------------
 
+// ---- offline data -----------------------------------------------------------------------------
+
+/** What the phone keeps of the logged-in agent for use without a network (IndexedDB in the browser). */
+export interface OfflinePort {
+  get<T>(key: string): Promise<T | undefined>;
+  put(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** every entry whose key begins with `prefix`, in key order */
+  entries<T>(prefix: string): Promise<[key: string, value: T][]>;
+  /** deletes everything kept (logout, an expired session) */
+  clear(): Promise<void>;
+}
+
 export interface Platform {
+  offline: OfflinePort;
   nav: NavigatorPort;
   storage: StoragePort;
   http: HttpPort;

@@ -28,5 +28,7 @@ export function customerRecord(overrides: Partial<CustomerRecord['kdtMdmzsVCusto
       registNumber: '',
       ...overrides,
     },
+    licenceMark: '',
+    licences: [],
   };
 }

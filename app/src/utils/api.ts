@@ -52,7 +52,7 @@ export async function settle<T>(pending: Promise<Envelope<T>>): Promise<Called<T
 export const loadCatalogue: () => Promise<Record<OperationName, Untyped>> = once(() =>
   import('./catalogue').then((m) => {
     const names = Object.keys(m.catalogue) as OperationName[];
-    return Object.fromEntries(names.map((name) => [name, m.operation(m.catalogue[name])])) as Record<OperationName, Untyped>;
+    return Object.fromEntries(names.map((name) => [name, m.operation(m.catalogue[name], name)])) as Record<OperationName, Untyped>;
   }),
 );
 

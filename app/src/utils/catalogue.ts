@@ -1,7 +1,7 @@
 // The catalogue of server operations: each is one call of the request channel with a fixed verb and path.
 // A chunk of its own: the first screen does not wait for it.
 import type { HttpMethod } from '@/platform/ports';
-import { request, type Envelope } from './request';
+import { request, type Envelope, type RequestOptions } from './request';
 
 /**
  * Where a value built into the path comes from: a field of the (first) argument, the whole first
@@ -80,6 +80,8 @@ export const catalogue = {
   isOrderPay: op('GET', '/mallapi/kdt/pay/Order/queryOrder', 'query'),
   orderList: op('POST', '/mallpromoter/kdtOrder/page', 'body'),
   cancelOrder: op('POST', '/mallpromoter/kdtOrder/userCancelOrder', 'body'),
+  orderAgain: op('POST', '/mallpromoter/kdtOrder/orderAgain', 'body'),
+  customerProfile: op('GET', '/mallpromoter/extensionAgent/customerProfile', 'query'),
   getOrderInvoiceFromByOrderCode: op('GET', '/mallpromoter/kdtOrder/getOrderInvoiceFromByOrderCode', 'none', {
     built: [whole('orderCode')],
   }),
@@ -153,8 +155,45 @@ function argumentOf(def: OperationDef, arg: unknown, secondArg: unknown): unknow
 
 export type Untyped = (arg?: unknown, second?: unknown) => Promise<Envelope<unknown>>;
 
-export function operation(def: OperationDef): Untyped {
-  const options = def.secret ? { secret: true } : undefined;
-  return (arg, secondArg) => request(builtPath(def, arg, secondArg), def.verb, argumentOf(def, arg, secondArg), options);
+/** One operation's call as sent: its path, verb, body and the channel's options. */
+export type Send = (arg: unknown, second: unknown, extra?: RequestOptions) => Promise<Envelope<unknown>>;
+
+export function sender(def: OperationDef): Send {
+  return (arg, secondArg, extra) =>
+    request(builtPath(def, arg, secondArg), def.verb, argumentOf(def, arg, secondArg), {
+      ...(def.secret ? { secret: true } : {}),
+      ...extra,
+    });
 }
+
+/**
+ * The call screens make. `name` given, an operation the phone keeps for offline use is answered from its copy
+ * without a network, and a cart change made then waits in the outbox (./offline, loaded on first use).
+ */
+export function operation(def: OperationDef, name?: string): Untyped {
+  const send = sender(def);
+  if (!name || !offlineAware.has(name)) return (arg, secondArg) => send(arg, secondArg);
+  return (arg, secondArg) => import('./offline').then((m) => m.offlineCall(name, send, arg, secondArg));
+}
+
+/** The operations ./offline answers or queues without a network. */
+const offlineAware = new Set([
+  'getKdtMdmzsVCustomerList',
+  'ShopTypeAll',
+  'shopTypeList',
+  'Shopsearch',
+  'listKdtGoodsSpuDetails',
+  'findUserCollect',
+  'historyshopping',
+  'getUserPurchaseHistory',
+  'shopCarList',
+  'shopCarNum',
+  'shoppingCartPrice',
+  'getAddressList',
+  'kdtfreighttemplat',
+  'shopAdd',
+  'shopCarUpdate',
+  'setIsCheck',
+  'shopDel',
+]);
 

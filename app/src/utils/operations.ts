@@ -19,6 +19,8 @@ import type * as Kernel from '../../../server/src/kernel';
 import type * as Phone from '../../../server/src/domains/account/phone';
 import type * as Company from '../../../server/src/domains/account/company';
 import type * as Counts from '../../../server/src/domains/orders/counts';
+import type * as Reorder from '../../../server/src/domains/reorder/schemas';
+import type * as Profile from '../../../server/src/domains/profile/schemas';
 
 /** An answer record. */
 type Answer<T extends TSchema> = Static<T>;
@@ -90,6 +92,12 @@ export type PageParam = Static<typeof Page>;
 export type ChosenLine = Request<typeof Cart.ChosenItem>;
 export type PreviewLine = Request<typeof Cart.PreviewItem>;
 
+/** A customer's page: the list record with addresses, amounts of this month and the last, latest orders. */
+export type CustomerProfile = Answer<typeof Profile.CustomerProfile> & CustomerRecord;
+
+/** What ordering an old order again put into the cart, line by line. */
+export type Reordered = Answer<typeof Reorder.Reordered>;
+
 /** The customer fields registration and update send; every value is text, and the forms fill them by name. */
 export type CustomerFields = Static<typeof Customers.CustomerFields> & Partial<Record<string, string>>;
 
@@ -152,6 +160,8 @@ export interface OperationTypes {
   addressFormat: Op<Static<typeof Regions.AddressQuery>['address'], AddressParts>;
   getListRegion: Op<Request<typeof Account.StaffQuery>, StaffEntry[]>;
   logout: Op<void, boolean>;
+  orderAgain: Op<Request<typeof Reorder.ReorderBody>, Reordered>;
+  customerProfile: Op<Request<typeof Profile.ProfileQuery>, CustomerProfile>;
   orderShareSign: Op<Request<typeof Orders.ShareQuery>, Answer<typeof Orders.ShareSign>>;
   sendPhoneCode: Op<Request<typeof Phone.SendCodeBody>, boolean>;
   updatePhone: Op<Request<typeof Phone.UpdatePhoneBody>, KdtUser>;

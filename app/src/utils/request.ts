@@ -137,7 +137,25 @@ function classifyFailure(failure: HttpFailure): Settled {
 export interface RequestOptions {
   /** the query carries a secret (the login's password) */
   secret?: boolean;
+  /** headers beside the session's (the Idempotency-Key of a change sent again) */
+  headers?: Record<string, string>;
+  /**
+   * tell the user nothing: a refusal or a failed transport only rejects (the offline outbox collects refusals
+   * into one sheet; a kept answer stands in for a failed read)
+   */
+  quiet?: boolean;
+  /** a failed transport only rejects (a kept answer may stand in); refusals are told as ever */
+  quietTransport?: boolean;
 }
+
+/** Tells the user a transport failure as the channel does (for a caller that asked for quiet and has no stand-in). */
+export function tellFailure(failure: HttpFailure): void {
+  classifyFailure(failure);
+}
+
+/** A rejection of the channel that is a failed transport (not a refusal of the server). */
+export const isTransportFailure = (reason: unknown): reason is HttpFailure =>
+  !!reason && typeof reason === 'object' && 'errMsg' in reason;
 
 export async function request<T = unknown>(
   path: string,
@@ -151,13 +169,24 @@ export async function request<T = unknown>(
   const result = await http.request({
     url,
     method: verb,
-    headers: sessionHeaders(),
+    headers: { ...sessionHeaders(), ...options.headers },
     data: isGet ? undefined : data,
     timeout: NETWORK_TIMEOUT_MS,
     withCredentials: true,
     ...(options.secret ? { secret: true } : {}),
   });
   feedback.hideLoading();
+  if (options.quiet) {
+    if (!result.ok) throw result.failure;
+    const body = result.answer.data;
+    const code = isEnvelope(body) ? codeNumber(body.code) : NaN;
+    if (result.answer.statusCode === 200 && code === 0) return body as Envelope<T>;
+    // the session's end is told as ever; any other refusal is the caller's to tell
+    if (code === 60001 || code === 60002) throw expire(2000);
+    if (code === 60004) throw expire(1000);
+    throw isEnvelope(body) ? (body.msg ?? '') : (result.answer.statusText ?? '');
+  }
+  if (!result.ok && options.quietTransport) throw result.failure;
   const settled = !result.ok
     ? classifyFailure(result.failure)
     : result.answer.statusCode === 200

@@ -1,9 +1,10 @@
 // Keys of the local store and the Session record kept under `user_info`.
 import { storage } from '@/platform';
+import { SESSION_KEY } from '@/firstScreen/manifest';
 
 export const StoreKey = {
   /** the Session record */
-  userInfo: 'user_info',
+  userInfo: SESSION_KEY,
   /** the session token: the Session's thirdSession */
   thirdSession: 'third_session',
   /** the settings snapshot */
@@ -15,6 +16,8 @@ export const StoreKey = {
   shopCarDetail: 'shopCarDetail',
   orderShare: 'orderShare',
   activitiesDetail: 'activitiesDetail',
+  /** when the offline data was last brought up to date (ms since 1970) */
+  offlineSyncedAt: 'offlineSyncedAt',
 } as const;
 
 export type StoreKeyName = (typeof StoreKey)[keyof typeof StoreKey];

@@ -14,6 +14,8 @@ import { cart } from './cart/index.js';
 import { orders } from './orders/index.js';
 import { payment } from './payment/index.js';
 import { landing } from './landing/index.js';
+import { reorder } from './reorder/index.js';
+import { profile } from './profile/index.js';
 
 /**
  * Every domain, from the most basic to the most composite: a domain's code imports only domains listed before
@@ -34,6 +36,8 @@ export const domains: Domain[] = [
   decoration,
   cart,
   orders,
+  reorder,
+  profile,
   payment,
   landing,
 ];

@@ -4,6 +4,7 @@ import { createDrawing, fontSize } from '../core/drawing';
 import { PageStack } from '../core/pageStack';
 import type {
   AlbumPort,
+  OfflinePort,
   CanvasPort,
   ChoosePictureOptions,
   ClipboardPort,
@@ -262,8 +263,23 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatformKit {
     },
     clear() {
       for (const key of Object.keys(records.stored)) delete records.stored[key];
+      kept.clear();
     },
     keys: () => Object.keys(records.stored),
+  };
+
+  // ---- offline data: a map of JSON copies, emptied with the store as the browser's is
+  const kept = new Map<string, unknown>();
+  const offline: OfflinePort = {
+    get: async <T,>(key: string) => (kept.has(key) ? (clone(kept.get(key)) as T) : undefined),
+    put: async (key, value) => void kept.set(key, clone(value)),
+    remove: async (key) => void kept.delete(key),
+    entries: async <T,>(prefix: string) =>
+      [...kept.entries()]
+        .filter(([k]) => k.startsWith(prefix))
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+        .map(([k, v]) => [k, clone(v) as T] as [string, T]),
+    clear: async () => kept.clear(),
   };
 
   // ---- http
@@ -362,14 +378,22 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatformKit {
     windowWidth: 375,
     windowHeight: 812,
   };
+  const networkListeners = new Set<(type: NetworkType) => void>();
   const device: FakeDevicePort = {
     networkType: async () => facts.networkType,
+    onNetworkChange(listener) {
+      networkListeners.add(listener);
+      return () => void networkListeners.delete(listener);
+    },
     systemInfo: async () => {
       const { platform, statusBarHeight, windowWidth, windowHeight } = facts;
       return { platform, statusBarHeight, windowWidth, windowHeight };
     },
     set(update) {
+      const was = facts.networkType;
       Object.assign(facts, update);
+      if (update.networkType !== undefined && update.networkType !== was)
+        for (const listener of networkListeners) listener(facts.networkType);
     },
   };
 
@@ -465,7 +489,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatformKit {
   };
 
   return {
-    platform: { nav, storage, http, feedback, device, bus, picker, clipboard, album, qr, canvas, image, launcher },
+    platform: { offline, nav, storage, http, feedback, device, bus, picker, clipboard, album, qr, canvas, image, launcher },
     records,
   };
 }

@@ -49,11 +49,25 @@ function safeAreaTop(): number {
   return Number.isFinite(px) ? px : 0;
 }
 
+type Connection = NetworkInformationLike & EventTarget;
+
 export function createWebDevice(): DevicePort {
+  const connection = () => (navigator as Navigator & { connection?: Connection }).connection;
+  const current = () => networkTypeOf(navigator.onLine, connection());
   return {
     async networkType() {
-      const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
-      return networkTypeOf(navigator.onLine, connection);
+      return current();
+    },
+    onNetworkChange(listener) {
+      const changed = () => listener(current());
+      window.addEventListener('online', changed);
+      window.addEventListener('offline', changed);
+      connection()?.addEventListener?.('change', changed);
+      return () => {
+        window.removeEventListener('online', changed);
+        window.removeEventListener('offline', changed);
+        connection()?.removeEventListener?.('change', changed);
+      };
     },
     async systemInfo() {
       return {

@@ -1,12 +1,12 @@
 // The browser platform.
 import { env } from '@/config/env';
 import { createBus } from '../core/bus';
-import type { HttpFailure, Outcome, Platform } from '../ports';
+import type { HttpFailure, OfflinePort, Outcome, Platform } from '../ports';
 import { deferred } from './deferred';
 import { createWebDevice } from './device';
 import { createWebFeedback, type WebFeedback } from './feedback';
 import { WebNavigator } from './navigator';
-import { createWebStorage } from './storage';
+import { createWebStorage, dropAgentCaches } from './storage';
 
 export { WebNavigator } from './navigator';
 export type { PageDefinition, PageStyle, PageTable } from './pageTable';
@@ -37,9 +37,22 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const feedback = createWebFeedback();
   const payServer = env.paySimulator ? env.basePath : null;
   const later = deferred(() => import('./later').then((m) => m.createLaterPorts(nav, payServer)));
+  // the offline data comes with its own chunk, at its first use
+  const kept = deferred(() => import('./offlineStore').then((m) => m.createOfflineStore()));
+  const offline: OfflinePort = {
+    get: <T,>(key: string) => kept.call((o) => o.get<T>(key), undefined),
+    put: (key, value) => kept.call((o) => o.put(key, value), undefined),
+    remove: (key) => kept.call((o) => o.remove(key), undefined),
+    entries: <T,>(prefix: string) => kept.call((o) => o.entries<T>(prefix), [] as [string, T][]),
+    clear: () => kept.call((o) => o.clear(), undefined),
+  };
   return {
+    offline,
     nav,
-    storage: createWebStorage(),
+    storage: createWebStorage(window.localStorage, () => {
+      dropAgentCaches();
+      void offline.clear().catch(() => undefined);
+    }),
     http: {
       request: (req) => later.call((p) => p.http.request(req), NO_TRANSPORT),
       upload: (req) => later.call((p) => p.http.upload(req), NO_TRANSPORT),

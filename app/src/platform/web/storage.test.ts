@@ -35,3 +35,14 @@ describe('web storage', () => {
     expect(store.get('historySearchHome')).toBe('');
   });
 });
+
+describe('clearing the store', () => {
+  it('also drops what the phone keeps of the agent elsewhere', () => {
+    const dropped: number[] = [];
+    const store = createWebStorage(window.localStorage, () => dropped.push(1));
+    store.set('user_info', { id: 1 });
+    store.clear();
+    expect(store.keys()).toEqual([]);
+    expect(dropped).toEqual([1]);
+  });
+});

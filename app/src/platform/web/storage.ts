@@ -1,7 +1,8 @@
-// Key-value store on localStorage; values are kept as JSON text.
+// Key-value store on localStorage; values are kept as JSON text. Clearing it (logout, an expired session: the
+// login page clears the store) also runs `onClear`, where what the phone keeps of the agent elsewhere goes.
 import type { StoragePort } from '../ports';
 
-export function createWebStorage(store: Storage = window.localStorage): StoragePort {
+export function createWebStorage(store: Storage = window.localStorage, onClear: () => void = dropAgentCaches): StoragePort {
   return {
     get<T>(key: string): T | '' {
       const raw = store.getItem(key);
@@ -19,6 +20,7 @@ export function createWebStorage(store: Storage = window.localStorage): StorageP
     },
     clear() {
       store.clear();
+      onClear();
     },
     keys() {
       const out: string[] = [];
@@ -29,4 +31,9 @@ export function createWebStorage(store: Storage = window.localStorage): StorageP
       return out;
     },
   };
+}
+
+/** The uploaded pictures the service worker cached for the agent (his customers' licences). */
+export function dropAgentCaches(): void {
+  if (typeof caches !== 'undefined') void caches.delete('lumora-files').catch(() => false);
 }

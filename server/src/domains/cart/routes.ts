@@ -30,7 +30,7 @@ const chosen = (items: Static<typeof ChosenList> | null | undefined): cart.Chose
   (items ?? []).map((i) => ({ shoppingCartId: i.shoppingCartId, activityId: optionalId(i.activityId) }));
 
 export const cartRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
-  app.post('/mallpromoter/shoppingcart', { schema: { body: AddBody, response: answers(Added) } }, async (req) => {
+  app.post('/mallpromoter/shoppingcart', { schema: { body: AddBody, response: answers(Added) }, config: { idempotent: true } }, async (req) => {
     const b = req.body;
     const entry = cart.addToCart(db, req.agent, {
       userId: b.userId,
@@ -59,7 +59,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
 
   app.put(
     '/mallpromoter/shoppingcart/updateShoppingCart',
-    { schema: { body: UpdateBody, response: answers(Done) } },
+    { schema: { body: UpdateBody, response: answers(Done) }, config: { idempotent: true } },
     async (req) => {
       cart.updateQuantity(db, req.agent, req.body.id, req.body.quantity, optionalId(req.body.userId));
       return ok(true);
@@ -72,14 +72,14 @@ export const cartRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     async (req) => ok(cart.cartPrice(db, req.agent, userIdOf(req.query, undefined), chosen(req.body))),
   );
 
-  app.post('/mallpromoter/shoppingcart/setIsCheck', { schema: { body: CheckBody, response: answers(Done) } }, async (req) => {
+  app.post('/mallpromoter/shoppingcart/setIsCheck', { schema: { body: CheckBody, response: answers(Done) }, config: { idempotent: true } }, async (req) => {
     cart.setChecks(db, req.agent, Array.isArray(req.body) ? req.body : [req.body]);
     return ok(true);
   });
 
   app.delete(
     '/mallpromoter/shoppingcart/delShoppingCarts',
-    { schema: { querystring: DelQuery, body: DelBody, response: answers(Done) } },
+    { schema: { querystring: DelQuery, body: DelBody, response: answers(Done) }, config: { idempotent: true } },
     async (req) => {
       const ids = idList(req.query.ids ?? req.body?.ids);
       cart.deleteEntries(db, req.agent, userIdOf(req.query, req.body), ids);

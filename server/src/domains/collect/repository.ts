@@ -60,21 +60,35 @@ export const collectRepository = perDb((db) => {
   };
 });
 
+/** A purchase record: the goods with what the customer's paid orders show of it. */
+export interface PurchaseRow extends GoodsRow {
+  history_id: number;
+  order_times: number;
+  last_order_date: string;
+  last_quantity: number;
+}
+
 /**
  * Purchase records: the goods of a customer's paid orders, newest purchase first, less those he removed
  * (until he buys them again). Read from the order tables.
  */
 export const purchaseRepository = perDb((db) => {
-  const BOUGHT = `WITH bought AS (
-      SELECT i.spu_id, max(i.id) AS last_item FROM kdt_order_item i JOIN kdt_order o ON o.id = i.order_id
-       WHERE o.user_id = @userId AND o.status IN (${BOUGHT_STATUSES.join(', ')}) AND i.is_increase = 0
-       GROUP BY i.spu_id)`;
+  const BOUGHT = `WITH lines AS (
+      SELECT i.spu_id, i.id AS item_id, i.quantity, o.id AS order_id, o.created_at
+        FROM kdt_order_item i JOIN kdt_order o ON o.id = i.order_id
+       WHERE o.user_id = @userId AND o.status IN (${BOUGHT_STATUSES.join(', ')}) AND i.is_increase = 0),
+    bought AS (
+      SELECT spu_id, max(item_id) AS last_item, count(DISTINCT order_id) AS order_times, max(created_at) AS last_at
+        FROM lines GROUP BY spu_id)`;
+  // the date of the goods' latest order (China time) and the main units ordered then
+  const HABIT = `b.last_item AS history_id, b.order_times, date(b.last_at, '+8 hours') AS last_order_date,
+    (SELECT sum(l.quantity) FROM lines l WHERE l.spu_id = b.spu_id AND l.created_at = b.last_at) AS last_quantity`;
   const SHOWN = `JOIN bought b ON b.spu_id = s.id
     LEFT JOIN purchase_record_hidden h ON h.user_id = @userId AND h.spu_id = s.id
     WHERE s.tenant_id = @tenantId AND (h.upto_item_id IS NULL OR b.last_item > h.upto_item_id) AND ${NAME_MATCHES}`;
   const st = {
-    list: db.prepare<Paged, GoodsRow & { history_id: number }>(
-      `${BOUGHT} ${goodsSelect('b.last_item AS history_id')} ${SHOWN} ORDER BY b.last_item DESC LIMIT @limit OFFSET @offset`,
+    list: db.prepare<Paged, PurchaseRow>(
+      `${BOUGHT} ${goodsSelect(HABIT)} ${SHOWN} ORDER BY b.last_item DESC LIMIT @limit OFFSET @offset`,
     ),
     total: db.prepare<Filter, { n: number }>(`${BOUGHT} SELECT count(*) AS n FROM goods_spu s ${SHOWN}`),
     item: db.prepare<[number], { user_id: number; spu_id: number }>(

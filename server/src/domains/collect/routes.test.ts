@@ -116,6 +116,24 @@ describe('purchase records', () => {
     expect(ids((await purchases(body.data.kdtGoodsSpuList[1].productName)).body)).toEqual([b]);
   });
 
+  it('tells for each goods the China date of its latest paid order, how many paid orders held it and the quantity then', async () => {
+    const [a, b] = goodsWhere(t.db, 1, ON_SALE);
+    addOrder(t.db, customer, 5, [{ spuId: a, quantity: 4 }], '2026-11-02T03:00:00.000Z');
+    // 17:30 UTC is already the next day in China
+    addOrder(t.db, customer, 3, [{ spuId: a, quantity: 6 }, { spuId: a, quantity: 2 }, { spuId: b, quantity: 1 }], '2026-12-20T17:30:00.000Z');
+    // neither the unpaid order nor a gift counts
+    addOrder(t.db, customer, 0, [{ spuId: a, quantity: 50 }], '2026-12-24T08:00:00.000Z');
+    addOrder(t.db, customer, 4, [{ spuId: a, quantity: 9, gift: true }], '2026-12-24T09:00:00.000Z');
+
+    const records = (await purchases()).body.data.kdtGoodsSpuList as Record<string, unknown>[];
+    const habit = (id: number) => {
+      const r = records.find((g) => g.id === id)!;
+      return [r.lastOrderTime, r.orderTimes, r.lastQuantity];
+    };
+    expect(habit(a)).toEqual(['2026-12-21', 2, 8]);
+    expect(habit(b)).toEqual(['2026-12-21', 1, 1]);
+  });
+
   it('drops a removed record until the goods is bought again', async () => {
     const [a, b] = goodsWhere(t.db, 1, ON_SALE);
     addOrder(t.db, customer, 5, [{ spuId: a }, { spuId: b }]);

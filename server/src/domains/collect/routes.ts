@@ -67,6 +67,9 @@ export const collectRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   goodsList('/mallpromoter/kdt/historyshopping/findUserShopping', purchases.list, (r) => ({
     ...goodsRecord(r, publicUrl),
     historyId: r.history_id,
+    lastOrderTime: r.last_order_date,
+    orderTimes: r.order_times,
+    lastQuantity: r.last_quantity,
   }));
 
   // removes purchase records by their `historyId`s, comma-joined

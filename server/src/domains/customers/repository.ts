@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { AgentSession } from '../../plugins/session.js';
 import type { CustomerInput } from './rules.js';
 import { containing } from '../../kernel.js';
+import { chinaDay, registerLicenceFunction } from './licences.js';
 
 export interface CustomerRow {
   id: number;
@@ -53,8 +54,11 @@ export interface AgencyRow {
   social_code: string;
 }
 
-/** Status filter of the customer list: no filter, without / with orders, qualifications incomplete / complete. */
-export type StatusFilter = null | 0 | 1 | 3 | 4;
+/**
+ * Status filter of the customer list: no filter, without / with orders, qualifications incomplete / complete,
+ * a licence expired or expiring within the warning days (5).
+ */
+export type StatusFilter = null | 0 | 1 | 3 | 4 | 5;
 
 export interface ListQuery {
   /** matched against the customer number, the unit name and the phones; empty matches all */
@@ -85,12 +89,18 @@ export function customerColumns(c: CustomerInput, status: number) {
     address: c.address,
     business_license_code: c.businessLicenseCode,
     regist_number: c.registNumber,
-    extra_json: JSON.stringify({ ...c.pictures, mlFailureTime: c.mlFailureTime }),
+    extra_json: JSON.stringify({
+      ...c.pictures,
+      mlFailureTime: c.mlFailureTime,
+      ...(c.blFailureTime ? { blFailureTime: c.blFailureTime } : {}),
+      ...(c.bcFailureTime ? { bcFailureTime: c.bcFailureTime } : {}),
+    }),
   };
 }
 type Columns = ReturnType<typeof customerColumns>;
 
 export function customerRepository(db: Database) {
+  registerLicenceFunction(db);
   // Orders live in the orders domain's table; until it exists no customer has any.
   let ordersTable = false;
   const orderCount = () => {
@@ -128,6 +138,8 @@ export function customerRepository(db: Database) {
     1: () => `AND ${hasOrders()}`,
     3: () => 'AND c.customer_status <> 1',
     4: () => 'AND c.customer_status = 1',
+    // today is a whole number worked out here, never outside input
+    5: () => `AND licence_alert(c.extra_json, ${chinaDay(Date.now())}) > 0`,
   };
 
   const types = db.prepare('SELECT * FROM mdmzs_type WHERE tenant_id = ? ORDER BY sort, id');
@@ -210,6 +222,10 @@ export function customerRepository(db: Database) {
       const total = (prepared(`SELECT count(*) AS n FROM customer c WHERE ${where}`).get(args) as { n: number }).n;
       return { rows, total };
     },
+
+    /** How many of the agent's customers hold a licence that has expired or expires within the warning days. */
+    licenceAlertCount: (agent: AgentSession) =>
+      (prepared(`SELECT count(*) AS n FROM customer c WHERE ${filter(false, 5)}`).get({ ...agent }) as { n: number }).n,
 
     /** The agent's customer with that ERP number; another agent's reads as missing. */
     ownedByErpNo(agent: AgentSession, erpNo: string): CustomerRow | undefined {

@@ -21,7 +21,7 @@ import {
 } from './schemas.js';
 import { agencyInfo, agencyVO, customerInfo, customerRecord, typeVO } from './view.js';
 
-const STATUS: Record<string, StatusFilter> = { '': null, '0': 0, '1': 1, '3': 3, '4': 4 };
+const STATUS: Record<string, StatusFilter> = { '': null, '0': 0, '1': 1, '3': 3, '4': 4, '5': 5 };
 
 export const customerRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
   const customers = customerRepository(db);
@@ -73,7 +73,7 @@ export const customerRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
         offset: (page.current - 1) * page.size,
         limit: page.size,
       });
-      return ok({ records: rows.map(customerRecord), total, current: page.current, size: page.size });
+      return ok({ records: rows.map((r) => customerRecord(r)), total, current: page.current, size: page.size });
     },
   );
 

@@ -1,4 +1,5 @@
 import { Refusal } from '../../envelope.js';
+import { expiryDay } from './licences.js';
 import { MEDICAL } from './material.js';
 
 /** Upload slots of a customer's qualifications, each holding one picture link. */
@@ -33,6 +34,9 @@ export interface CustomerInput {
   businessLicenseCode: string;
   registNumber: string;
   mlFailureTime: string;
+  /** the business and drug-trading licences' expiry dates; undefined when not sent (the stored ones stay) */
+  blFailureTime?: string;
+  bcFailureTime?: string;
   pictures: Pictures;
 }
 
@@ -43,6 +47,8 @@ const MOBILE = /^1\d{10}$/;
 const CREDIT_CODE = /^[A-Z0-9()-]*$/;
 
 const text = (v: string | undefined) => (v ?? '').trim();
+/** an expiry date as typed: none, "长期" or a date */
+const expiryReadable = (v: string | undefined) => !v || v === '长期' || expiryDay(v) !== null;
 const compact = (v: string | undefined) => (v ?? '').replace(/\s+/g, '');
 
 /**
@@ -67,6 +73,8 @@ export function readCustomerInput(f: CustomerFields, { passwordRequired }: { pas
     registNumber: compact(f.registNumber),
     // the registration writes a small t, the update a capital T
     mlFailureTime: text(f.mlFailureTime ?? f.mlFailuretime),
+    blFailureTime: f.blFailureTime === undefined ? undefined : text(f.blFailureTime),
+    bcFailureTime: f.bcFailureTime === undefined ? undefined : text(f.bcFailureTime),
     pictures: Object.fromEntries(PICTURE_FIELDS.map((k) => [k, text(f[k])])) as Pictures,
   };
   const need = (ok: unknown, msg: string) => {
@@ -83,6 +91,8 @@ export function readCustomerInput(f: CustomerFields, { passwordRequired }: { pas
   need(input.province && input.city, '请选择所在地区');
   need(input.address, '请输入收货详细地址');
   need(CREDIT_CODE.test(input.businessLicenseCode), '请输入符合格式的信用代码');
+  need(expiryReadable(input.blFailureTime), '营业执照有效期格式不正确，例如2027-3-5');
+  need(expiryReadable(input.bcFailureTime), '药品经营许可证有效期格式不正确，例如2027-3-5');
   return input;
 }
 

@@ -29,6 +29,8 @@ const customerFields = {
   registNumber: Text(40),
   mlFailuretime: Text(20),
   mlFailureTime: Text(20),
+  blFailureTime: Text(20),
+  bcFailureTime: Text(20),
   ...pictures(Text(1000)),
 };
 export const CustomerFields = Type.Object(customerFields);
@@ -88,13 +90,24 @@ export const CustomerVO = AnswerRecord({
   registNumber: Type.String(),
 });
 
-/** A customer of the agent's list. */
+/** A licence with an expiry date, and how it stands today. */
+export const LicenceExpiry = AnswerRecord({
+  field: Type.Union([Type.Literal('blFailureTime'), Type.Literal('bcFailureTime'), Type.Literal('mlFailureTime')]),
+  name: Type.String(),
+  expiry: Type.String(),
+  daysLeft: Type.Integer(),
+  state: Type.Union([Type.Literal('valid'), Type.Literal('expiring'), Type.Literal('expired')]),
+});
+
+/** A customer of the agent's list, with his licences' expiry dates and the row's mark. */
 export const CustomerRecord = AnswerRecord({
   id: Type.Number(),
   tenantId: Type.Number(),
   userShoppingCount: Type.Number(),
   createTime: Type.String(),
   kdtMdmzsVCustomer: CustomerVO,
+  licenceMark: Type.Union([Type.Literal(''), Type.Literal('资质将过期'), Type.Literal('资质已过期')]),
+  licences: Type.Array(LicenceExpiry),
 });
 
 /** A customer with his qualification pictures. */
@@ -104,6 +117,8 @@ export const CustomerInfo = AnswerRecord({
   elecMallPassword: Type.String(),
   info: AnswerRecord({
     mlFailureTime: Type.String(),
+    blFailureTime: Type.String(),
+    bcFailureTime: Type.String(),
     businessLicense: Type.String(),
     businessCertificate: Type.String(),
     healthCertificate: Type.String(),

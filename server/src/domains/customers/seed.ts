@@ -16,6 +16,7 @@ import {
   type UnitType,
 } from './material.js';
 import { customerColumns, customerRepository } from './repository.js';
+import { chinaDay, dateText, expiryDay } from './licences.js';
 import { PICTURE_FIELDS, qualificationStatus, type CustomerInput, type Pictures } from './rules.js';
 
 /** Cities (national codes) each agent's customers lie in, and how many customers he has. */
@@ -122,6 +123,36 @@ export function seedCustomers({ db, rng }: SeedContext): void {
       c.customerTypeId = typeIds.get(`${tenantId}/${type}`) ?? null;
       customers.insert(agent, customerColumns(c, qualificationStatus(c)), passwordHash, createdAt(rng));
     }
+  }
+  seedLicenceExpiries(db);
+}
+
+/**
+ * The business and drug-trading licences' expiry dates of the demo customers, worked out from their ids (so
+ * the generator's sequence, and with it the rest of the demo data, stays as it was). 孙浩's two newest
+ * pharmacies show the warnings, counted from the day the database is made: one drug-trading licence expired
+ * five days ago, one business licence expiring in ten days.
+ */
+function seedLicenceExpiries(db: SeedContext['db'], now = Date.now()): void {
+  const rows = db
+    .prepare(`SELECT id, agent_id, customer_type, extra_json FROM customer ORDER BY id`)
+    .all() as { id: number; agent_id: number; customer_type: string; extra_json: string }[];
+  const set = db.prepare('UPDATE customer SET extra_json = ? WHERE id = ?');
+  const showcase = rows
+    .filter((r) => r.agent_id === 3 && r.customer_type !== MEDICAL)
+    .slice(-2)
+    .map((r) => r.id);
+  const today = chinaDay(now);
+  for (const r of rows) {
+    if (r.customer_type === MEDICAL) continue;
+    const extra = JSON.parse(r.extra_json) as Record<string, string>;
+    extra.blFailureTime = r.id % 4 === 0 ? '长期' : `${2030 + (r.id % 15)}-${1 + (r.id % 12)}-${1 + ((r.id * 7) % 28)}`;
+    extra.bcFailureTime = `${2027 + (r.id % 4)}-${1 + ((r.id * 5) % 12)}-${1 + ((r.id * 3) % 28)}`;
+    // none of the others runs out in the first months
+    if (expiryDay(extra.bcFailureTime)! - today <= 90) extra.bcFailureTime = extra.bcFailureTime.replace(/^2027/, '2028');
+    if (r.id === showcase[1]) extra.bcFailureTime = dateText(today - 5);
+    if (r.id === showcase[0]) extra.blFailureTime = dateText(today + 10);
+    set.run(JSON.stringify(extra), r.id);
   }
 }
 

@@ -62,7 +62,14 @@ export function customerService(db: Database, publicUrl: string) {
     async update(agent: AgentSession, erpNo: string, fields: CustomerFields): Promise<CustomerRow> {
       const row = customers.ownedByErpNo(agent, erpNo);
       if (!row) throw new Refusal(NOT_YOURS);
-      const c = resolve(agent, read(fields, false));
+      const stored = JSON.parse(row.extra_json) as Partial<Record<'blFailureTime' | 'bcFailureTime', string>>;
+      const sent = resolve(agent, read(fields, false));
+      // expiry dates the screen did not send stay as they were
+      const c = {
+        ...sent,
+        blFailureTime: sent.blFailureTime ?? stored.blFailureTime,
+        bcFailureTime: sent.bcFailureTime ?? stored.bcFailureTime,
+      };
       const hash = c.password ? await hashPassword(c.password) : null;
       db.transaction(() => {
         refuseTaken(agent, c, row.id);

@@ -1,4 +1,5 @@
 import type { AgencyRow, CustomerRow, TypeRow } from './repository.js';
+import { licenceExpiries, licenceMark, type LicenceField } from './licences.js';
 import { PICTURE_FIELDS, type Pictures } from './rules.js';
 
 /** The master data the list rows carry in `kdtMdmzsVCustomer`. */
@@ -24,14 +25,28 @@ function masterData(c: CustomerRow) {
   };
 }
 
-/** A row of the customer list: the mall user with his order count and master data. */
-export function customerRecord(c: CustomerRow) {
+const extraOf = (c: CustomerRow): Record<string, unknown> => {
+  try {
+    return JSON.parse(c.extra_json);
+  } catch {
+    return {};
+  }
+};
+
+/**
+ * A row of the customer list: the mall user with his order count and master data, and the licences that have
+ * an expiry date with the row's mark ("资质将过期", "资质已过期" or '').
+ */
+export function customerRecord(c: CustomerRow, now: Date | number = Date.now()) {
+  const licences = licenceExpiries(extraOf(c), now);
   return {
     id: c.id,
     tenantId: c.tenant_id,
     userShoppingCount: c.user_shopping_count,
     createTime: c.created_at,
     kdtMdmzsVCustomer: masterData(c),
+    licenceMark: licenceMark(licences),
+    licences,
   };
 }
 
@@ -40,10 +55,12 @@ const link = (publicUrl: string, v: string) => (v.startsWith('/') ? publicUrl + 
 
 /** The customer as the edit screen loads it. The password is never answered, only its absence. */
 export function customerInfo(c: CustomerRow, publicUrl: string) {
-  const extra = JSON.parse(c.extra_json) as Partial<Pictures> & { mlFailureTime?: string };
+  const extra = JSON.parse(c.extra_json) as Partial<Pictures> & Partial<Record<LicenceField, string>>;
   const info = {
     ...(Object.fromEntries(PICTURE_FIELDS.map((k) => [k, link(publicUrl, extra[k] ?? '')])) as Pictures),
     mlFailureTime: extra.mlFailureTime ?? '',
+    blFailureTime: extra.blFailureTime ?? '',
+    bcFailureTime: extra.bcFailureTime ?? '',
   };
   return { ...masterData(c), userShoppingCount: c.user_shopping_count, elecMallPassword: '', info };
 }

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { RouteOptions } from '../domain.js';
 import { Codes, fail, ok } from '../../envelope.js';
 import { requireCustomer } from '../customers/access.js';
+import { customerRepository } from '../customers/repository.js';
 import { ActivityType, activitiesRepository } from '../activities/activities.js';
 import { generateOrder } from './generate.js';
 import { Done, PageOf, answers, containing, document, optionalId, requiredId } from '../../kernel.js';
@@ -46,7 +47,11 @@ export const ordersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
   app.get(
     '/mallpromoter/extensionAgent/getUserOrderSalesAmount',
     { schema: { response: answers(SalesAmount) } },
-    async (req) => ok({ salesOrderPriceAmount: repo.salesAmount(req.agent.agentId) }),
+    async (req) =>
+      ok({
+        salesOrderPriceAmount: repo.salesAmount(req.agent.agentId),
+        licenceAlertCount: customerRepository(db).licenceAlertCount(req.agent),
+      }),
   );
 
   app.post(
@@ -77,7 +82,7 @@ export const ordersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
 
   app.post(
     '/mallpromoter/kdtOrder/generateOrder',
-    { schema: { body: GenerateBody, response: answers(Type.String()) } },
+    { schema: { body: GenerateBody, response: answers(Type.String()) }, config: { idempotent: true } },
     async (req) => {
       const b = req.body;
       const userId = requiredId(b.userId, 'userId');

@@ -112,7 +112,8 @@ export const OrderStatusCount = AnswerRecord({
 });
 
 /** The agent's sales of the month. */
-export const SalesAmount = AnswerRecord({ salesOrderPriceAmount: Type.Number() });
+// with the number of the agent's customers whose licences expire within 30 days or have expired
+export const SalesAmount = AnswerRecord({ salesOrderPriceAmount: Type.Number(), licenceAlertCount: Type.Integer() });
 
 /** The order whose share link is signed. */
 export const ShareQuery = Type.Object({ orderCode: OrderCode });

@@ -12,6 +12,12 @@ export interface FilterGroup {
   active: number | '' | false;
 }
 
+/**
+ * The list's filter value of the customers whose licences expire within 30 days or have expired; the list is
+ * opened on it from the workbench, the sheet does not offer it.
+ */
+export const LICENCE_ALERT = 5;
+
 /** The sheet's groups as it opens: "资质状态" with nothing chosen (there is no option 2). */
 export function statusGroups(): FilterGroup[] {
   return [

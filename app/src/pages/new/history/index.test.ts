@@ -59,6 +59,36 @@ describe('purchase records', () => {
     expect(kit.records.events).toEqual([]);
   });
 
+  it('shows under each goods its last order date, times and quantity; "上次数量" opens the add-to-cart sheet at it', async () => {
+    const { kit, customer } = await buyer();
+    const out = await ops.historyshopping({ userId: customer.id, current: 1, size: 999999999, goodsName: '' });
+    const records = (out.ok ? out.res.data!.kdtGoodsSpuList : []) as unknown as {
+      id: number;
+      lastOrderTime: string;
+      orderTimes: number;
+      lastQuantity: number;
+      unitNameCode: string;
+      stockInquiry: number;
+    }[];
+    const page = await mountPage(History, {
+      platform: kit,
+      query: { userId: String(customer.id), tenantId: String(customer.tenantId) },
+    });
+    const rows = page.wrapper.findAll('.collect-com__row');
+    expect(rows.map((r) => r.find('.collect-com__habit').text())).toEqual(
+      records.map((g) => `上次 ${g.lastOrderTime} · 共${g.orderTimes}次 · 上次${g.lastQuantity}${g.unitNameCode}`),
+    );
+    const at = rows.findIndex((r) => r.findAll('button').some((b) => b.text() === '上次数量'));
+    expect(at).toBeGreaterThanOrEqual(0);
+    await rows[at].findAll('button').find((b) => b.text() === '上次数量')!.trigger('click');
+    await page.flush();
+    const field = [...document.body.querySelectorAll<HTMLElement>('.shop-car-filter')]
+      .find((el) => el.style.display !== 'none')!
+      .querySelector<HTMLInputElement>('.quantity-input__field')!;
+    const g = records[at];
+    expect(Number(field.value)).toBe(g.stockInquiry === 0 ? 0 : Math.min(g.lastQuantity, g.stockInquiry));
+  });
+
   it('without records shows the no-result picture of the H5 host', async () => {
     const kit = storeSession(createFakePlatform());
     kit.platform.http.script(() => ok({ kdtGoodsSpuList: [] }));

@@ -86,6 +86,27 @@ describe('workbench', () => {
     expect(page.records.toasts).toEqual([]);
   });
 
+  it.each([
+    [undefined, null],
+    [0, null],
+    [3, '资质即将过期的客户 3 家'],
+  ])('with %j customers whose licences run out shows the line %j, which opens the list filtered to them', async (count, line) => {
+    const page = await openHome(
+      workbenchKit({
+        '/mallpromoter/extensionAgent/getUserOrderSalesAmount': {
+          code: 0,
+          msg: '',
+          data: { salesOrderPriceAmount: 1, licenceAlertCount: count },
+        },
+      }),
+    );
+    const button = page.wrapper.find('.home__licence');
+    expect(button.exists() ? button.text() : null).toBe(line);
+    if (!line) return;
+    await button.trigger('click');
+    expect(page.records.nav.at(-1)).toEqual({ kind: 'open', url: 'pages/new/daikeOrder/index?type=5' });
+  });
+
   it('shows "-" for a Session without master data', async () => {
     const page = await openHome(workbenchKit({}, { user_info: { id: 7, tenantId: 1, thirdSession: 't' } }));
     expect(page.wrapper.text()).toContain('姓名:-');

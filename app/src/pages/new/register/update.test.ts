@@ -113,6 +113,26 @@ describe('customer update', () => {
     await sleep(1050);
   });
 
+  it('shows the licences’ stored expiry dates, sends only a changed one, refuses a malformed one, and keeps the other', async () => {
+    const c = customerOf(false, 1);
+    const stored = JSON.parse(c.extra_json) as { blFailureTime: string; bcFailureTime: string };
+    const page = await openUpdate(await signedIn(mall), c.erp_customer_no);
+    expect(fieldValue(page, 'blFailureTime')).toBe(stored.blFailureTime);
+    expect(fieldValue(page, 'bcFailureTime')).toBe(stored.bcFailureTime);
+    await fill(page, 'bcFailureTime', '明年');
+    await tapButton(page, '更新');
+    expect(sent(page)).toEqual([]);
+    expect(page.wrapper.text()).toContain('有效期格式不正确，例如2027-3-5');
+    await fill(page, 'bcFailureTime', '2029年2月3日');
+    await tapButton(page, '更新');
+    const [body] = sent(page);
+    expect(body.saveVO.bcFailureTime).toBe('2029年2月3日');
+    expect(body.saveVO).not.toHaveProperty('blFailureTime');
+    const after = JSON.parse(reread(c.erp_customer_no).extra_json);
+    expect(after).toMatchObject({ bcFailureTime: '2029年2月3日', blFailureTime: stored.blFailureTime });
+    await sleep(1050);
+  });
+
   it('a recognised medical licence expiry reaches the server', async () => {
     const c = customerOf(true, 1);
     const kit = await signedIn(mall);

@@ -46,6 +46,7 @@ export function useCart(scope: CartScope) {
   const allSelect = ref(false);
   const subtotal = ref(0);
   const total = ref(0);
+  const estimated = ref(false);
   const isShowDel = ref(false);
   const shopStr = computed(() => (isShowDel.value ? '完成' : '管理'));
   const delSelectId = ref<Id[]>([]);
@@ -100,6 +101,7 @@ export function useCart(scope: CartScope) {
 
   function clearPrice() {
     subtotal.value = total.value = 0;
+    estimated.value = false;
   }
 
   /** Reloads the lines; `promotion`: the variant with every line's chosen promotion. */
@@ -143,6 +145,8 @@ export function useCart(scope: CartScope) {
     const ok = Number(out.res.code) === 0 && out.res.data;
     subtotal.value = ok ? out.res.data!.subtotal : 0;
     total.value = ok ? out.res.data!.total : 0;
+    // worked out on the phone without a network
+    estimated.value = !!ok && (out.res.data as { estimated?: boolean }).estimated === true;
   }
 
   function guard(line: CartLine): boolean {
@@ -364,6 +368,7 @@ export function useCart(scope: CartScope) {
     allSelect,
     subtotal,
     total,
+    estimated,
     isShowDel,
     shopStr,
     delSelectId,

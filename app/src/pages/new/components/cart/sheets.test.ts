@@ -25,7 +25,7 @@ const goods = (over: Goods = {}): Goods => ({
 async function holder(sheet: typeof ShopCarFilter | typeof AddCar, answers: unknown[] = []) {
   const kit = storeSession(createFakePlatform());
   for (const a of answers) kit.platform.http.enqueue(ok(a));
-  const inner = ref<{ open(g: Goods): void } | null>(null);
+  const inner = ref<{ open(g: Goods, quantity?: number): void } | null>(null);
   const updates: number[] = [];
   const Holder = defineComponent(
     () => () => h(sheet, { ref: inner, userId: 42, onUpdate: () => updates.push(1) }),
@@ -40,6 +40,10 @@ async function holder(sheet: typeof ShopCarFilter | typeof AddCar, answers: unkn
     updates,
     async open(g: Goods) {
       inner.value!.open(g);
+      await page.flush();
+    },
+    async openAt(g: Goods, quantity: number) {
+      inner.value!.open(g, quantity);
       await page.flush();
     },
     async click(el: HTMLElement) {
@@ -73,13 +77,28 @@ describe('add-to-cart sheet', () => {
     expect(s.kit.records.requests).toEqual([]);
   });
 
-  it('stock "0" as text, main unit: "+" gives 0 and nothing is sent', async () => {
+  it.each([['0'], [0]])('stock %j opens at 0 with the reason, "确定" disabled, in every unit; nothing is sent', async (stock) => {
     const s = await holder(ShopCarFilter);
-    await s.open(goods({ stockInquiry: '0' }));
-    expect(s.field().value).toBe('1');
+    await s.open(goods({ stockInquiry: stock }));
+    expect(s.field().value).toBe('0');
+    expect(document.body.querySelector('.van-popup .shop-car-filter__reason')!.textContent).toBe('商品缺货，暂时不能加入购物车');
     await s.click(s.plus());
     expect(s.field().value).toBe('0');
+    await s.click(s.chip('中包(3盒)'));
+    expect(s.field().value).toBe('0');
     expect(s.confirm().disabled).toBe(true);
+    await s.click(s.confirm());
+    expect(s.kit.records.requests).toEqual([]);
+  });
+
+  it.each([
+    ['the quantity given', 5, '5'],
+    ['the stock when more is asked', 12, '7'],
+  ])('opened with a quantity, starts at %s', async (_, quantity, shown) => {
+    const s = await holder(ShopCarFilter);
+    await s.openAt(goods(), quantity);
+    expect(s.field().value).toBe(shown);
+    expect(document.body.querySelector('.van-popup .shop-car-filter__reason')).toBeNull();
   });
 
   it('adds in packs, then opens for another goods in the main unit without unitId', async () => {

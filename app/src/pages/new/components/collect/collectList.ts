@@ -25,3 +25,12 @@ export function checks(list: readonly Goods[]): { delId: Id[]; delNumber: number
   const delId = list.filter((g) => g.isSelected && g.id !== undefined).map((g) => g.id as Id);
   return { delId, delNumber: delId.length, allSelect: list.length > 0 && delId.length === list.length };
 }
+
+/** What a purchase record tells of the customer's habit: "上次 2026-12-21 · 共3次 · 上次8盒". */
+export function habitLine(g: Goods): string {
+  if (!g.lastOrderTime) return '';
+  const parts = [`上次 ${g.lastOrderTime}`];
+  if (typeof g.orderTimes === 'number') parts.push(`共${g.orderTimes}次`);
+  if (typeof g.lastQuantity === 'number') parts.push(`上次${g.lastQuantity}${g.unitNameCode ?? ''}`);
+  return parts.join(' · ');
+}

@@ -42,4 +42,22 @@ describe('CustomerRow', () => {
     expect(row.emitted('edit')).toEqual([[item]]);
     expect(page.records.nav).toEqual([]);
   });
+
+  it.each([
+    ['', null],
+    ['资质将过期', '资质将过期'],
+    ['资质已过期', '资质已过期'],
+  ] as const)('marks a customer whose licence mark is %j', async (mark, shown) => {
+    const page = await mountPage(CustomerRow, { props: { item: { ...customerRecord(), licenceMark: mark } } });
+    const tag = page.wrapper.find('.customer-row__licence');
+    expect(tag.exists() ? tag.text() : null).toBe(shown);
+  });
+
+  it("opens the customer's page from the info control, beside the edit pencil; none where editing is off", async () => {
+    const page = await mountPage(CustomerRow, { props: { item: customerRecord() } });
+    await page.wrapper.find('[aria-label="客户详情"]').trigger('click');
+    expect(page.records.nav).toEqual([{ kind: 'open', url: 'pages/new/customer/index?userId=42' }]);
+    const plain = await mountPage(CustomerRow, { props: { item: customerRecord(), editable: false } });
+    expect(plain.wrapper.find('[aria-label="客户详情"]').exists()).toBe(false);
+  });
 });

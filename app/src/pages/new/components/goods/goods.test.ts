@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activityFields, badgeText, carNumOf, quickAddBody } from './goods';
+import { activityFields, badgeText, carNumOf, quickAddBody, stockNote } from './goods';
 
 describe('goods rows', () => {
   it.each([
@@ -40,4 +40,16 @@ describe('goods rows', () => {
       ...fields,
     });
   });
+
+  it.each([
+    ['stock 0', { stockInquiry: 0 }, '缺货'],
+    ['stock "0" as text', { stockInquiry: '0' }, '缺货'],
+    ['below ten', { stockInquiry: 9 }, '仅剩9件'],
+    ['ten, no pack', { stockInquiry: 10 }, ''],
+    ['below its smallest pack', { stockInquiry: 40, unitList: [{ id: 1, subunitShowName: '件', ratio: 50 }, { id: 2, subunitShowName: '中包', ratio: 100 }] }, '仅剩40件'],
+    ['one pack or more', { stockInquiry: 60, unitList: [{ id: 1, subunitShowName: '件', ratio: 50 }] }, ''],
+    ['off the shelf', { stockInquiry: 0, shelf: 0 }, ''],
+    ['deleted', { stockInquiry: 0, delFlag: 1 }, ''],
+    ['an entry without stock (a combo tile)', {}, ''],
+  ])('the stock note of %s reads %j', (_what, g, note) => expect(stockNote(g)).toBe(note));
 });

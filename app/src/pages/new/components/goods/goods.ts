@@ -27,6 +27,10 @@ export interface Goods extends Partial<Omit<GoodsRecord, 'num' | 'stockInquiry' 
   activeObjId?: Id;
   /** the section kind an activity entry came from ("4" special price, "6" combo) */
   type?: string;
+  /** purchase records: the China date of the latest paid order, how many held it, main units then */
+  lastOrderTime?: string;
+  orderTimes?: number;
+  lastQuantity?: number;
 }
 
 /** `num` as a number when it is set (neither absent, null, empty nor 0), else undefined. */
@@ -63,6 +67,22 @@ export const isOffShelf = (g: Goods) => g.shelf !== undefined && g.shelf !== nul
 export const isOutOfStock = (g: Goods) => asNumber(g.stockInquiry) === 0;
 /** On sale: neither deleted nor off the shelf. */
 export const onSale = (g: Goods) => !isDeleted(g) && !isOffShelf(g);
+
+/** Below this stock a row tells how much is left. */
+export const FEW_LEFT = 10;
+
+/**
+ * The stock note of a goods row: "缺货" at stock 0, "仅剩N件" below ten or below its smallest pack; nothing for
+ * goods not on sale or an entry without a stock.
+ */
+export function stockNote(g: Goods): string {
+  if (g.stockInquiry === undefined || g.stockInquiry === null || g.stockInquiry === '' || !onSale(g)) return '';
+  const stock = Math.max(0, Math.floor(asNumber(g.stockInquiry)));
+  if (stock === 0) return '缺货';
+  const packs = (g.unitList ?? []).map((u) => asNumber(u.ratio)).filter((r) => r > 1);
+  const smallestPack = packs.length ? Math.min(...packs) : 0;
+  return stock < FEW_LEFT || stock < smallestPack ? `仅剩${stock}件` : '';
+}
 
 /** The activity fields of a quick add: the activity of `activeObj` unless its type is "0". */
 export function activityFields(activeObj: ActiveObj | null | undefined): {

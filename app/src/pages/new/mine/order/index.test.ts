@@ -5,7 +5,7 @@ import { mountPage, type MountedPage } from '@/test/mountPage';
 import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
 import { signedIn, storeSession } from '@/test/factories';
 import { orderLine, orderPage, orderRecord } from '@/test/orders';
-import { orderByCode } from '@/test/mallOrders';
+import { agentOrders, orderByCode } from '@/test/mallOrders';
 import OrderListScreen from './index.vue';
 
 const PATH = 'pages/new/mine/order/index';
@@ -129,15 +129,15 @@ async function openSections(page: MountedPage, row = 0, sections = [0, 1, 2]) {
 describe('order rows', () => {
   it.each([
     [0, ['取消订单', '去付款']],
-    [1, ['取消订单']],
-    [2, ['取消订单']],
-    [3, []],
-    [4, []],
-    [5, []],
-    [6, []],
-    [7, []],
-    [8, []],
-    [9, []],
+    [1, ['取消订单', '再来一单']],
+    [2, ['取消订单', '再来一单']],
+    [3, ['再来一单']],
+    [4, ['再来一单']],
+    [5, ['再来一单']],
+    [6, ['再来一单']],
+    [7, ['再来一单']],
+    [8, ['再来一单']],
+    [9, ['再来一单']],
   ])('status %i shows the buttons %j', async (status, expected) => {
     const page = await showing([orderRecord({ status })]);
     expect(rowButtons(page)).toEqual(expected);
@@ -311,5 +311,36 @@ describe('order list against the mall server', () => {
       tenantId: String(order.tenantId),
     });
     expect(order.status).toBe(0);
+  });
+});
+
+describe('再来一单 against the mall server', () => {
+  let mall: ServerTransport;
+  beforeAll(async () => {
+    mall = await createServerTransport();
+  });
+  afterAll(() => mall.close());
+
+  it('puts a completed order back into its customer’s cart once, lists what could not be added, and opens that cart', async () => {
+    const kit = await signedIn(mall);
+    const [order] = await agentOrders(mall, kit, 5, 1);
+    // one of its goods is sold out by now
+    const line = order.kdtGoodsSpuList.find((l) => !l.isIncrease)!;
+    mall.db.prepare('UPDATE goods_spu SET stock_inquiry = 0, shelf = 1, del_flag = 0 WHERE id = ?').run(line.spuId);
+    const page = await mountPage(OrderListScreen, { platform: kit, path: PATH, query: { status: '5', tabActive: '4' } });
+    const again = page.wrapper.find('.order-row').findAll('button').find((b) => b.text() === '再来一单')!;
+    await again.trigger('click');
+    await again.trigger('click');
+    await page.flush();
+    const sent = page.records.requests.filter((r) => pathOf(r) === '/mallpromoter/kdtOrder/orderAgain');
+    expect(sent.map((r) => r.data)).toEqual([{ orderCode: order.orderCode }]);
+    const sheet = page.wrapper.find('.reorder-sheet');
+    expect(sheet.text()).toContain('以下商品未能按原订单加入：');
+    expect(sheet.text()).toContain('商品缺货');
+    await sheet.findAll('button').find((b) => b.text() === '去购物车')!.trigger('click');
+    expect(page.records.nav.at(-1)).toEqual({
+      kind: 'open',
+      url: `pages/new/shopCar/index?userId=${order.userId}&tenantId=${order.tenantId}`,
+    });
   });
 });

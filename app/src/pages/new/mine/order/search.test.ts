@@ -109,6 +109,6 @@ describe('order search against the mall server', () => {
     ]);
     expect(page.records.toasts.at(-1)).toEqual({ text: '取消订单成功' });
     expect(rows[0].text()).toContain('订单状态：已取消');
-    expect(rows[0].findAll('.order-row__buttons button')).toHaveLength(0);
+    expect(rows[0].findAll('.order-row__buttons button').map((b) => b.text())).toEqual(['再来一单']);
   });
 });

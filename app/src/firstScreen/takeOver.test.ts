@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { takeOver, takeOverDrawnLogin } from './firstScreen';
+import { takeOver, takeOverDrawnLogin } from './takeOver';
 
 const form = (id: string) => {
   const el = document.createElement('div');

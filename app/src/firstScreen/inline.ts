@@ -1,0 +1,152 @@
+// index.html's inline scripts and style, which run before the app's own script. The build writes each function
+// into index.html as its source text, called with its plan (scripts/first-screen.ts): each must stay self-contained,
+// reaching nothing outside its own body but the page's globals and its argument.
+import type { Picture } from './manifest';
+
+export interface ScreenPlan {
+  /** chunks fetched at once, with the entry */
+  preload: string[];
+  /** chunks fetched once the app starts */
+  after: string[];
+  picture: Picture;
+}
+
+export interface BootPlan {
+  drawing: string;
+  /** the Session's store key */
+  key: string;
+  /** the entry chunk, which runs once the drawing is painted */
+  entry: string;
+  login: ScreenPlan;
+  workbench: ScreenPlan;
+  waitMs: number;
+  /** the drawn login form (which its live page takes over itself), its send button and inputs */
+  send: { form: string; button: string; input: string };
+}
+
+/**
+ * Before the first paint: an agent with a stored Session sees the drawn workbench, whose sales-card picture is
+ * fetched; any other sees the drawn login form, whose chunks and background are fetched. The app's script is
+ * fetched at once and runs once the drawing is painted with its largest picture, where the browser reports that
+ * paint, or at the first input, waiting at most `waitMs` for either: its evaluation never holds the drawing back,
+ * and never keeps a tap waiting. A tap on the drawn "登录", or Enter in a drawn input, is marked on the drawing for
+ * the app's login page to carry out; a tap on the drawn workbench acts on the live page once it is drawn there.
+ */
+export function boot(plan: BootPlan): void {
+  const html = document.documentElement;
+  let after: string[] = [];
+  let drawn: Promise<void> | undefined;
+  const link = (rel: string, href: string, setUp?: (l: HTMLLinkElement) => void) => {
+    const l = document.createElement('link');
+    l.rel = rel;
+    setUp?.(l);
+    l.href = href;
+    document.head.appendChild(l);
+  };
+  const chunk = (file: string) => link('modulepreload', `/${file}`, (l) => (l.crossOrigin = ''));
+  try {
+    if (/android/i.test(navigator.userAgent)) html.classList.add('android');
+    chunk(plan.entry);
+    const session: unknown = JSON.parse(localStorage.getItem(plan.key) || 'null');
+    const signedIn = !!session && typeof session === 'object';
+    if (signedIn) html.classList.add('signed-in');
+    const screen = signedIn ? plan.workbench : plan.login;
+    screen.preload.forEach(chunk);
+    after = screen.after;
+    link('preload', screen.picture.href, (l) => {
+      l.as = 'image';
+      l.fetchPriority = 'high';
+      if (screen.picture.type) l.type = screen.picture.type;
+    });
+    if ((PerformanceObserver.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
+      drawn = new Promise((done) => {
+        new PerformanceObserver((list, observer) => {
+          const ours = list.getEntries().some((e) => {
+            const paint = e as PerformanceEntry & { url?: string; element?: Element | null };
+            return !!paint.url && !!paint.element?.closest(`#${plan.drawing}`);
+          });
+          if (!ours) return;
+          observer.disconnect();
+          done();
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+    }
+  } catch {
+    // without the store or the paint timing the app still starts, after the wait
+  }
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    try {
+      after.forEach(chunk);
+    } catch {
+      // (the chunks then come with the entry's imports)
+    }
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const s = document.createElement('script');
+        s.type = 'module';
+        s.crossOrigin = '';
+        s.src = `/${plan.entry}`;
+        document.head.appendChild(s);
+      }),
+    );
+  };
+  void Promise.race([Promise.resolve(drawn).catch(() => undefined), new Promise((done) => setTimeout(done, plan.waitMs))]).then(start);
+  for (const input of ['pointerdown', 'touchstart', 'keydown', 'input']) document.addEventListener(input, start, { capture: true, once: true, passive: true });
+  const onDrawing = (e: Event, selector = '') => {
+    const target = e.target as Element | null;
+    return !!target?.closest?.(`#${plan.drawing} ${selector}`);
+  };
+  // the live page is drawn where the drawing was: once the drawing is gone, the last tap on it acts on what is there
+  let tap: MouseEvent | null = null;
+  const replay = new MutationObserver(() => {
+    if (document.getElementById(plan.drawing)) return;
+    replay.disconnect();
+    const at = tap && document.elementFromPoint(tap.clientX, tap.clientY);
+    if (!tap || !at) return;
+    const { clientX, clientY } = tap;
+    at.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX, clientY, view: window }));
+  });
+  document.addEventListener('click', (e) => {
+    const drawing = document.getElementById(plan.drawing);
+    if (!drawing || !onDrawing(e)) return;
+    if (onDrawing(e, plan.send.button)) drawing.dataset.send = '';
+    else if (!onDrawing(e, plan.send.form)) {
+      if (!tap) replay.observe(drawing.parentNode!, { childList: true });
+      tap = e;
+    }
+  });
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && onDrawing(e, plan.send.input)) document.getElementById(plan.drawing)!.dataset.send = '';
+  });
+}
+
+/** After the drawing: the drawn workbench shows the stored agent, as the workbench does ("-" for what the store lacks). */
+export function fillAgent(plan: { drawing: string; key: string }): void {
+  try {
+    const session = JSON.parse(localStorage.getItem(plan.key) || 'null') as { sysKdtUser?: Record<string, unknown> } | null;
+    if (!session || typeof session !== 'object') return;
+    const agent = session.sysKdtUser || {};
+    document.querySelectorAll<HTMLElement>(`#${plan.drawing} [data-agent]`).forEach((e) => {
+      const value = agent[e.dataset.agent!];
+      e.textContent = value == null ? '-' : String(value);
+    });
+  } catch {
+    // the places keep their "-"
+  }
+}
+
+/** The drawing's own style: which of the two shows, and its navigation bars as the app draws them. */
+export function drawingStyle(drawing: string, bar: { android: number; other: number }): string {
+  const d = `#${drawing}`;
+  return [
+    `${d} { position: fixed; inset: 0; z-index: 1; overflow: hidden; background: #f5f5f5; }`,
+    `html:not(.signed-in) .first-screen__workbench, .signed-in .first-screen__login { display: none; }`,
+    // under the status bar, as high as the app's bar on this platform
+    `${d} .nav-bar, ${d} .nav-bar__fixed { height: calc(env(safe-area-inset-top, 0px) + ${bar.other}px) !important; }`,
+    `${d} .nav-bar__fixed { padding-top: env(safe-area-inset-top, 0px) !important; }`,
+    `.android ${d} .nav-bar, .android ${d} .nav-bar__fixed { height: calc(env(safe-area-inset-top, 0px) + ${bar.android}px) !important; }`,
+  ].join('\n');
+}

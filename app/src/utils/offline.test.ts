@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '@/platform';
+import type { FakePlatformKit } from '@/platform/fake';
+import type { HttpRequest } from '@/platform/ports';
+import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
+import { signedIn } from '@/test/factories';
+import { globalData, resetState } from '@/state';
+import { catalogue, sender } from './catalogue';
+import { ops } from './api';
+import { drain, syncNow, waiting, type SendFor } from './offline';
+
+let mall: ServerTransport;
+let kit: FakePlatformKit;
+beforeAll(async () => {
+  mall = await createServerTransport();
+});
+afterAll(() => mall.close());
+beforeEach(async () => {
+  resetState();
+  kit = await signedIn(mall);
+  installPlatform(kit.platform);
+});
+
+const sendFor: SendFor = (name) => (name in catalogue ? sender(catalogue[name as keyof typeof catalogue]) : undefined);
+const sentTo = (path: string) => kit.records.requests.filter((r: HttpRequest) => new URL(r.url).pathname === path);
+
+/** A customer of the agent with an empty cart, and two goods of his tenant on sale and in stock. */
+function shopper() {
+  const userId = mall.db
+    .prepare("SELECT c.id FROM customer c JOIN agent a ON a.id = c.agent_id WHERE a.username = 'sunhao' ORDER BY c.id DESC LIMIT 1")
+    .pluck()
+    .get() as number;
+  mall.db.prepare('DELETE FROM shopping_cart WHERE user_id = ?').run(userId);
+  const goods = mall.db
+    .prepare('SELECT id, category_first_id FROM goods_spu WHERE tenant_id = 1 AND shelf = 1 AND del_flag = 0 AND stock_inquiry > 50 ORDER BY id LIMIT 3')
+    .all() as { id: number; category_first_id: number }[];
+  return { userId, goods };
+}
+const serverCart = (userId: number) =>
+  mall.db
+    .prepare('SELECT spu_id, unit_id, quantity, is_check FROM shopping_cart WHERE user_id = ? AND ordered_order_id IS NULL ORDER BY spu_id')
+    .all(userId);
+
+describe('without a network', () => {
+  it('answers the customer list and a customer search from what was read while online', async () => {
+    const page = { current: 1, size: 10 };
+    const online = await ops.getKdtMdmzsVCustomerList({ name: '', type: '', page });
+    const sent = kit.records.requests.length;
+    globalData.hasNetwork = false;
+    const offline = await ops.getKdtMdmzsVCustomerList({ name: '', type: '', page });
+    expect(offline).toEqual(online);
+    const someone = online.ok ? online.res.data!.records[3].kdtMdmzsVCustomer : undefined;
+    const found = await ops.getKdtMdmzsVCustomerList({ content: someone!.contactMobile, page: { current: 1, size: 999999 } });
+    expect(found.ok && found.res.data!.records.map((r) => r.kdtMdmzsVCustomer.contactMobile)).toEqual([someone!.contactMobile]);
+    expect(kit.records.requests.length).toBe(sent);
+  });
+
+  it('says "网络恢复后可用" for what needs the server', async () => {
+    globalData.hasNetwork = false;
+    kit.platform.http.script(() => ({ ok: false, failure: { errMsg: 'request:fail' } }));
+    const out = await ops.getOrderStatusCount({});
+    expect(out.ok).toBe(false);
+    expect(kit.records.toasts.at(-1)).toEqual({ text: '无法连接到网络' });
+    const preview = await ops.getAddressList({ userId: 999999 });
+    expect(preview.ok).toBe(false);
+    expect(kit.records.toasts.at(-1)).toEqual({ text: '网络恢复后可用' });
+  });
+
+  it('drafts the cart offline and the server ends up with the same cart, each change applied once', async () => {
+    const { userId, goods } = shopper();
+    const [a, b, c] = goods.map((g) => g.id);
+    // online: the ordering screen's goods and the cart as the cart page reads it
+    await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
+    await ops.shopAdd({ userId, spuId: c, quantity: 2, type: 1 });
+    const cartArg = { userId };
+    const first = await ops.shopCarList(cartArg);
+    const entryC = first.ok ? first.res.data![0].shoppingCartVO[0].id : 0;
+
+    globalData.hasNetwork = false;
+    const sentBefore = kit.records.requests.length;
+    const added = await ops.shopAdd({ userId, spuId: a, quantity: 3, type: 1 });
+    expect(added.ok && added.res.code).toBe(0);
+    const tempA = added.ok ? (added.res.data as { id: number }).id : 0;
+    await ops.shopAdd({ userId, spuId: b, quantity: 1, type: 1 });
+    await ops.shopCarUpdate({ id: tempA, quantity: 5 });
+    await ops.setIsCheck({ shoppingCartId: entryC, isCheck: 0 });
+    const drafted = await ops.shopCarList(cartArg);
+    const lines = drafted.ok ? drafted.res.data!.flatMap((g) => g.shoppingCartVO) : [];
+    expect(lines.map((l) => [l.spuId, l.quantity, l.isCheck])).toEqual([
+      [c, 2, 0],
+      [a, 5, 1],
+      [b, 1, 1],
+    ]);
+    expect(lines.filter((l) => (l as { offlinePending?: boolean }).offlinePending).map((l) => l.spuId)).toEqual([c, a, b]);
+    // delete the line of b again
+    const tempB = lines.find((l) => l.spuId === b)!.id;
+    await ops.shopDel({ ids: String(tempB), userId });
+    expect(kit.records.requests.length).toBe(sentBefore);
+    expect((await waiting()).map(([, q]) => q.name)).toEqual(['shopAdd', 'shopAdd', 'shopCarUpdate', 'setIsCheck', 'shopDel']);
+
+    globalData.hasNetwork = true;
+    expect(await syncNow(sendFor)).toEqual([]);
+    expect(await waiting()).toEqual([]);
+    expect(serverCart(userId)).toEqual(
+      [
+        { spu_id: c, unit_id: null, quantity: 2, is_check: 0 },
+        { spu_id: a, unit_id: null, quantity: 5, is_check: 1 },
+      ].sort((x, y) => x.spu_id - y.spu_id),
+    );
+    expect(kit.records.events.map((e) => e.name)).toEqual(expect.arrayContaining(['refresh', 'update']));
+    const keys = [...sentTo('/mallpromoter/shoppingcart'), ...sentTo('/mallpromoter/shoppingcart/updateShoppingCart')].map(
+      (r) => r.headers['Idempotency-Key'],
+    );
+    expect(keys.slice(-3).every((k) => /^[0-9a-f]{32}$/.test(k))).toBe(true);
+  });
+
+  it('sends a change again after its answer was lost, and the server applies it once', async () => {
+    const { userId, goods } = shopper();
+    await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
+    await ops.shopCarList({ userId });
+    globalData.hasNetwork = false;
+    await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 4, type: 1 });
+    globalData.hasNetwork = true;
+    // the first sending reaches the server, its answer does not
+    let lose = true;
+    kit.platform.http.script(async (req) => {
+      const answer = await mall.request(req);
+      if (lose && new URL(req.url).pathname === '/mallpromoter/shoppingcart') {
+        lose = false;
+        return { ok: false, failure: { errMsg: 'request:fail timeout' } };
+      }
+      return answer;
+    });
+    expect(await drain(sendFor)).toEqual([]);
+    expect((await waiting()).length).toBe(1);
+    expect(await drain(sendFor)).toEqual([]);
+    expect(await waiting()).toEqual([]);
+    expect(serverCart(userId)).toEqual([{ spu_id: goods[0].id, unit_id: null, quantity: 4, is_check: 1 }]);
+  });
+
+  it('lists what the server refuses on sending, with its words, and drops nothing silently', async () => {
+    const { userId, goods } = shopper();
+    await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
+    await ops.shopCarList({ userId });
+    globalData.hasNetwork = false;
+    await ops.shopAdd({ userId, spuId: goods[1].id, quantity: 2, type: 1, ...{ spuName: '停售的药' } });
+    mall.db.prepare('UPDATE goods_spu SET shelf = 0 WHERE id = ?').run(goods[1].id);
+    globalData.hasNetwork = true;
+    expect(await syncNow(sendFor)).toEqual([{ goods: '停售的药', reason: '商品已下架' }]);
+    expect(kit.records.modals.at(-1)).toMatchObject({ title: '以下商品同步时有变化', content: '停售的药：商品已下架' });
+    mall.db.prepare('UPDATE goods_spu SET shelf = 1 WHERE id = ?').run(goods[1].id);
+  });
+
+  it('is deleted with the store at logout', async () => {
+    await ops.getKdtMdmzsVCustomerList({ name: '', type: '', page: { current: 1, size: 10 } });
+    expect((await kit.platform.offline.entries('answer:')).length).toBeGreaterThan(0);
+    kit.platform.storage.clear();
+    expect(await kit.platform.offline.entries('')).toEqual([]);
+  });
+});

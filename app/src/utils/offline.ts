@@ -1,0 +1,382 @@
+// Work without a network. While online, the answers of the operations the ordering needs are kept on the phone;
+// without a network those are answered from the copy (a search looks through the copied lists), and the cart's
+// changes wait in an outbox, each with its own Idempotency-Key, shown on the copied cart at once. When the
+// connection returns they are sent in order; what the server refuses is listed in one sheet, nothing is dropped
+// silently, and the cart is read again.
+import { device, feedback, offline, storage } from '@/platform';
+import { bus } from '@/events';
+import { globalData } from '@/state';
+import type { Send } from './catalogue';
+import { isTransportFailure, tellFailure, type Envelope } from './request';
+import { StoreKey } from './store';
+
+type Loose = Record<string, unknown>;
+
+/** The cart's changes: queued without a network. */
+const QUEUED = new Set(['shopAdd', 'shopCarUpdate', 'setIsCheck', 'shopDel']);
+
+/** What the copy of an answer holds: the call's arguments beside the envelope. */
+interface Kept {
+  arg: unknown;
+  second: unknown;
+  envelope: Envelope<unknown>;
+  at: number;
+}
+
+/** A change that waits for the network. */
+export interface Queued {
+  name: string;
+  /** an add of a line not in the cart yet: the id the copied cart gave it until the server gives one */
+  tempId?: number;
+  arg: unknown;
+  second: unknown;
+  /** sent as Idempotency-Key: a change sent again after a lost answer is applied once */
+  key: string;
+  at: number;
+}
+
+const ANSWER = 'answer:';
+const OUTBOX = 'outbox:';
+const answerKey = (name: string, arg: unknown, second: unknown) =>
+  `${ANSWER}${name}:${JSON.stringify(arg ?? null)}:${JSON.stringify(second ?? null)}`;
+
+let serial = 0;
+const outboxKey = (at: number) => `${OUTBOX}${String(at).padStart(15, '0')}-${String(++serial).padStart(6, '0')}`;
+const randomKey = () =>
+  Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** The call as the app makes it: through the network while there is one, else from the copy or into the outbox. */
+export async function offlineCall(name: string, send: Send, arg: unknown, second: unknown): Promise<Envelope<unknown>> {
+  if (!globalData.hasNetwork) {
+    // as the channel does on every completion
+    try {
+      return await (QUEUED.has(name) ? enqueue(name, arg, second) : fromCopy(name, arg, second));
+    } finally {
+      feedback.hideLoading();
+    }
+  }
+  if (QUEUED.has(name)) return send(arg, second);
+  try {
+    const envelope = await send(arg, second, { quietTransport: true });
+    void keep(name, arg, second, envelope).catch(() => undefined);
+    return envelope;
+  } catch (reason) {
+    if (!isTransportFailure(reason)) throw reason;
+    // a dead spot the browser did not notice: the copy stands in, and the app is offline until the network returns
+    const copy = await offline.get<Kept>(answerKey(name, arg, second)).catch(() => undefined);
+    if (!copy) {
+      tellFailure(reason);
+      throw reason;
+    }
+    globalData.hasNetwork = false;
+    return copy.envelope;
+  }
+}
+
+async function keep(name: string, arg: unknown, second: unknown, envelope: Envelope<unknown>) {
+  await offline.put(answerKey(name, arg, second), { arg, second, envelope, at: Date.now() } satisfies Kept);
+}
+
+/** The operations read without a network that need the server: they say so instead of failing. */
+export const NEEDS_NETWORK = '网络恢复后可用';
+
+async function fromCopy(name: string, arg: unknown, second: unknown): Promise<Envelope<unknown>> {
+  const exact = await offline.get<Kept>(answerKey(name, arg, second));
+  if (exact) return exact.envelope;
+  const searched = await search(name, arg);
+  if (searched) return searched;
+  if (name === 'shoppingCartPrice') return estimatedPrice(second);
+  // the cart as last read for this customer, whatever selection it was read with
+  if (name === 'shopCarList') {
+    const latest = (await cartCopies((arg as Loose)?.userId)).sort(([, x], [, y]) => y.at - x.at)[0];
+    if (latest) return latest[1].envelope;
+  }
+  if (name === 'shopCarNum') return cartCount((arg as Loose)?.userId);
+  feedback.toast(NEEDS_NETWORK);
+  throw NEEDS_NETWORK;
+}
+
+/** Every kept answer of one operation. */
+const keptOf = async (name: string) => (await offline.entries<Kept>(`${ANSWER}${name}:`)).map(([, v]) => v);
+
+const includes = (value: unknown, text: string) => typeof value === 'string' && value.includes(text);
+
+/** A search without a network: the customers and goods of the copied lists that hold the text. */
+async function search(name: string, arg: unknown): Promise<Envelope<unknown> | undefined> {
+  const a = (arg ?? {}) as Loose;
+  if (name === 'getKdtMdmzsVCustomerList') {
+    const text = String(a.content ?? a.name ?? '').trim();
+    const byId = new Map<unknown, Loose>();
+    for (const k of await keptOf(name)) for (const r of ((k.envelope.data as Loose)?.records as Loose[]) ?? []) byId.set(r.id, r);
+    const found = [...byId.values()]
+      .filter((r) => {
+        const m = (r.kdtMdmzsVCustomer ?? {}) as Loose;
+        return !text || [m.erpCustomerNo, m.customerNick, m.contactMobile, m.elecMallAccount].some((v) => includes(v, text));
+      })
+      .sort((x, y) => Number(y.id) - Number(x.id));
+    const page = (a.page ?? { current: 1, size: 10 }) as { current: number; size: number };
+    const records = found.slice((page.current - 1) * page.size, page.current * page.size);
+    return { code: 0, msg: '', data: { records, total: found.length, current: page.current, size: page.size } };
+  }
+  if (name === 'Shopsearch') {
+    const text = String(a.generalName ?? '').trim();
+    return { code: 0, msg: '', data: (await keptGoods()).filter((g) => includes(g.productName, text) || includes(g.generalName, text)) };
+  }
+  return undefined;
+}
+
+/** The goods records of every copied goods list, once each. */
+async function keptGoods(): Promise<Loose[]> {
+  const byId = new Map<unknown, Loose>();
+  for (const name of ['shopTypeList', 'Shopsearch']) {
+    for (const k of await keptOf(name)) {
+      const data = k.envelope.data as unknown;
+      const rows = Array.isArray(data) ? data : (((data as Loose)?.records as Loose[]) ?? []);
+      for (const g of rows as Loose[]) if (g && g.id !== undefined) byId.set(g.id, g);
+    }
+  }
+  return [...byId.values()];
+}
+
+// ---- the cart without a network ----------------------------------------------------------------
+
+type Entry = Loose & { id: number; quantity: number; isCheck: number; spuId: number; unitId: number | null };
+type Group = Loose & { shoppingCartVO: Entry[] };
+
+/** The copies of the customer's cart (one per way the cart page asked for it). */
+async function cartCopies(userId: unknown): Promise<[string, Kept][]> {
+  return (await offline.entries<Kept>(`${ANSWER}shopCarList:`)).filter(([, k]) => String((k.arg as Loose)?.userId) === String(userId));
+}
+
+/** The customer a change is for: its `userId`, or the one whose copied cart holds the entry. */
+async function ownerOf(arg: unknown, entryIds: number[]): Promise<unknown> {
+  const a = (arg ?? {}) as Loose;
+  if (a.userId !== undefined && a.userId !== '') return a.userId;
+  for (const [, k] of await offline.entries<Kept>(`${ANSWER}shopCarList:`)) {
+    const groups = (k.envelope.data as Group[]) ?? [];
+    if (groups.some((g) => g.shoppingCartVO.some((e) => entryIds.includes(Number(e.id))))) return (k.arg as Loose)?.userId;
+  }
+  return undefined;
+}
+
+/** Entry ids a change names. */
+function entryIdsOf(name: string, arg: unknown): number[] {
+  const a = arg as Loose;
+  if (name === 'shopCarUpdate') return [Number(a.id)];
+  if (name === 'setIsCheck') return (Array.isArray(arg) ? arg : [arg]).map((i) => Number((i as Loose).shoppingCartId));
+  if (name === 'shopDel') return String(a.ids ?? '').split(',').filter(Boolean).map(Number);
+  return [];
+}
+
+/** Applies one change to a copy of the cart; answers the envelope the server would have answered. */
+function applyChange(groups: Group[], name: string, arg: unknown, goods: Loose | undefined, tempId: number): Envelope<unknown> {
+  const entries = groups.flatMap((g) => g.shoppingCartVO);
+  const a = (arg ?? {}) as Loose;
+  if (name === 'shopCarUpdate') {
+    for (const e of entries) if (e.id === Number(a.id)) setQuantity(e, Number(a.quantity));
+    return { code: 0, msg: '', data: true };
+  }
+  if (name === 'setIsCheck') {
+    for (const item of (Array.isArray(arg) ? arg : [arg]) as Loose[])
+      for (const e of entries) if (e.id === Number(item.shoppingCartId)) e.isCheck = Number(item.isCheck);
+    return { code: 0, msg: '', data: true };
+  }
+  if (name === 'shopDel') {
+    const ids = new Set(entryIdsOf(name, arg));
+    for (const g of groups) g.shoppingCartVO = g.shoppingCartVO.filter((e) => !ids.has(Number(e.id)));
+    for (let i = groups.length - 1; i >= 0; i--) if (!groups[i].shoppingCartVO.length) groups.splice(i, 1);
+    return { code: 0, msg: '删除成功', data: true };
+  }
+  // shopAdd: type 1 adds the quantity, type 0 makes it the goods' whole quantity (main unit)
+  const spuId = Number(a.spuId);
+  const unitId = a.unitId === undefined || a.unitId === null || a.unitId === '' ? null : Number(a.unitId);
+  const quantity = Number(a.quantity);
+  const same = entries.find((e) => Number(e.spuId) === spuId && (e.unitId ?? null) === unitId);
+  if (same) {
+    setQuantity(same, String(a.type) === '0' ? quantity : same.quantity + quantity);
+    same.isCheck = 1;
+    return { code: 0, msg: '加入购物车成功', data: { id: same.id, quantity: same.quantity } };
+  }
+  const unit = ((goods?.unitList as Loose[]) ?? []).find((u) => Number(u.id) === unitId);
+  const entry: Entry = {
+    id: tempId,
+    userId: a.userId,
+    spuId,
+    unitId,
+    quantity,
+    isCheck: 1,
+    activityId: null,
+    kdtGoodsSpu: goods ? { ...goods, num: quantity } : { id: spuId, productName: String(a.spuName ?? ''), picUrls: a.picUrl, priceSupply: a.addPrice },
+    kdtGoodsUnit: unit ? { id: unit.id, spuId, subunitShowName: unit.subunitShowName, ratio: unit.ratio } : null,
+    pendingGoods: null,
+    price: goods?.priceSupply ?? a.addPrice ?? null,
+    amount: null,
+    payAmount: null,
+  };
+  groups.push({ activityId: -1, kdtMarketingWiths: null, shoppingCartVO: [entry] } as unknown as Group);
+  return { code: 0, msg: '加入购物车成功', data: { id: tempId, quantity } };
+}
+
+function setQuantity(e: Entry, quantity: number) {
+  e.quantity = quantity;
+  const spu = e.kdtGoodsSpu as Loose | null;
+  if (spu) spu.num = quantity;
+}
+
+/** Marks an entry of a copied cart as waiting to be sent (the cart shows "待同步"). */
+function markPending(groups: Group[], ids: number[]) {
+  for (const g of groups) for (const e of g.shoppingCartVO) if (ids.includes(Number(e.id))) e.offlinePending = true;
+}
+
+async function enqueue(name: string, arg: unknown, second: unknown): Promise<Envelope<unknown>> {
+  const at = Date.now();
+  const tempId = -(at * 1000 + (++serial % 1000));
+  const ids = entryIdsOf(name, arg);
+  const userId = await ownerOf(arg, ids);
+  const goods = name === 'shopAdd' ? (await keptGoods()).find((g) => Number(g.id) === Number((arg as Loose).spuId)) : undefined;
+  let answer: Envelope<unknown> = { code: 0, msg: '', data: true };
+  for (const [key, copy] of await cartCopies(userId)) {
+    const groups = (copy.envelope.data as Group[]) ?? [];
+    answer = applyChange(groups, name, arg, goods, tempId);
+    markPending(groups, name === 'shopAdd' ? [Number((answer.data as Loose).id)] : ids);
+    await offline.put(key, copy);
+  }
+  const added = name === 'shopAdd' ? Number((answer.data as Loose | null)?.id) : NaN;
+  const queued: Queued = { name, arg, second, key: randomKey(), at, ...(added < 0 ? { tempId: added } : {}) };
+  await offline.put(outboxKey(at), queued);
+  return answer;
+}
+
+/** The cart's count without a network: its lines, and the estimate of the selected ones. */
+async function cartCount(userId: unknown): Promise<Envelope<unknown>> {
+  const latest = (await cartCopies(userId)).sort(([, x], [, y]) => y.at - x.at)[0];
+  const groups = (latest?.[1].envelope.data as Group[]) ?? [];
+  const price = (await estimatedPrice(userId)).data as { total: number };
+  return { code: 0, msg: '', data: { num: groups.reduce((n, g) => n + g.shoppingCartVO.length, 0), price: price.total } };
+}
+
+/** The cart's price without a network: the selected lines at their prices, marked as an estimate. */
+async function estimatedPrice(userId: unknown): Promise<Envelope<unknown>> {
+  let fen = 0;
+  const copy = (await cartCopies(userId)).sort(([, x], [, y]) => y.at - x.at)[0];
+  for (const g of (copy?.[1].envelope.data as Group[]) ?? [])
+    for (const e of g.shoppingCartVO) if (Number(e.isCheck) === 1) fen += Math.round(Number(e.price ?? 0) * 100) * e.quantity;
+  const yuan = fen / 100;
+  return { code: 0, msg: '', data: { total: yuan, subtotal: yuan, goodsAmount: yuan, activityDiscount: 0, estimated: true } };
+}
+
+// ---- sending what waited -----------------------------------------------------------------------
+
+/** A change the server refused when it was sent. */
+export interface SyncChange {
+  goods: string;
+  reason: string;
+}
+
+/** The changes waiting, oldest first, each with its place in the outbox. */
+export const waiting = () => offline.entries<Queued>(OUTBOX);
+
+/** The ids the server gave the lines added without a network, so that later changes reach them. */
+function translate(name: string, arg: unknown, ids: Map<number, number>): unknown {
+  const real = (id: unknown) => ids.get(Number(id)) ?? id;
+  const a = arg as Loose;
+  if (name === 'shopCarUpdate') return { ...a, id: real(a.id) };
+  if (name === 'setIsCheck') {
+    const items = (Array.isArray(arg) ? arg : [arg]) as Loose[];
+    const mapped = items.map((i) => ({ ...i, shoppingCartId: real(i.shoppingCartId) }));
+    return Array.isArray(arg) ? mapped : mapped[0];
+  }
+  if (name === 'shopDel') return { ...a, ids: String(a.ids ?? '').split(',').filter(Boolean).map(real).join(',') };
+  return arg;
+}
+
+let draining: Promise<SyncChange[]> | null = null;
+
+/**
+ * Sends the outbox in order, each change once (a change whose answer was lost is sent again with its key and
+ * applied once). Stops at a failed transport, keeping the rest for the next time. Answers the refusals.
+ */
+export function drain(sendFor: (name: string) => Send | undefined): Promise<SyncChange[]> {
+  draining ??= (async () => {
+    const changes: SyncChange[] = [];
+    const ids = new Map<number, number>();
+    for (const [place, q] of await waiting()) {
+      const send = sendFor(q.name);
+      if (!send) continue;
+      const arg = translate(q.name, q.arg, ids);
+      try {
+        const envelope = await send(arg, q.second, { quiet: true, headers: { 'Idempotency-Key': q.key } });
+        const added = (envelope.data as { id?: number } | null)?.id;
+        if (q.tempId !== undefined && added) ids.set(q.tempId, added);
+      } catch (reason) {
+        if (isTransportFailure(reason)) break;
+        changes.push({ goods: goodsName(q), reason: typeof reason === 'string' && reason ? reason : '服务器未接受' });
+      }
+      await offline.remove(place);
+    }
+    return changes;
+  })().finally(() => {
+    draining = null;
+  });
+  return draining;
+}
+
+function goodsName(q: Queued): string {
+  const a = (q.arg ?? {}) as Loose;
+  return String(a.spuName ?? a.productName ?? (q.name === 'shopDel' ? '删除的商品' : '购物车商品'));
+}
+
+// ---- keeping the copy up to date -----------------------------------------------------------------
+
+/** A way to each operation's call as sent (the catalogue's), for the outbox and the refresh. */
+export type SendFor = (name: string) => Send | undefined;
+
+/** Sends what waited; a sheet lists what the server refused; the screens read the cart again. */
+export async function syncNow(sendFor: SendFor): Promise<SyncChange[]> {
+  const had = (await waiting()).length;
+  const changes = await drain(sendFor);
+  if (changes.length)
+    void feedback.modal({
+      title: '以下商品同步时有变化',
+      content: changes.map((c) => `${c.goods}：${c.reason}`).join('\n'),
+      confirmText: '知道了',
+      showCancel: false,
+    });
+  if (had) {
+    bus.emit('refresh');
+    bus.emit('update');
+  }
+  return changes;
+}
+
+/** Reads the agent's customers and the category tree again into the copy; notes the time. */
+export async function refreshCopy(sendFor: SendFor, tenantId: unknown): Promise<void> {
+  const list = sendFor('getKdtMdmzsVCustomerList');
+  const tree = sendFor('ShopTypeAll');
+  if (!list || !tree) return;
+  for (let current = 1; current <= 1000; current++) {
+    const arg = { name: '', type: '', page: { current, size: 10 } };
+    const envelope = await list(arg, undefined, { quiet: true });
+    await keep('getKdtMdmzsVCustomerList', arg, undefined, envelope);
+    const data = envelope.data as { total?: number } | undefined;
+    if (current * 10 >= Number(data?.total ?? 0)) break;
+  }
+  const treeArg = { tenantId };
+  await keep('ShopTypeAll', treeArg, undefined, await tree(treeArg, undefined, { quiet: true }));
+  storage.set(StoreKey.offlineSyncedAt, Date.now());
+}
+
+/** At start: send what waited and refresh the copy while online, and again each time the network returns. */
+export function startOffline(sendFor: SendFor, signedIn: () => { tenantId: unknown } | null): void {
+  const online = () => {
+    const session = signedIn();
+    if (!session) return;
+    void syncNow(sendFor)
+      .then(() => refreshCopy(sendFor, session.tenantId))
+      .catch(() => undefined);
+  };
+  device.onNetworkChange((type) => {
+    if (type !== 'none') online();
+  });
+  if (globalData.hasNetwork) online();
+}

@@ -1,0 +1,144 @@
+// A dead spot inside a pharmacy: the app opens from the phone, the cart is drafted without a network, and the
+// drafted changes reach the server once each when the signal returns.
+import { describe, expect, it } from 'vitest';
+import { DEMO, appApi, logIn, snap, useJourney } from './harness.js';
+
+const j = useJourney({ serviceWorkers: 'allow' });
+const top = () => j.page.locator('.page-frame:not(.page-frame--hidden)');
+const sheet = (cls: string) => j.page.locator(`.van-popup.${cls}:visible`);
+
+/** 孙浩's newest customer, his cart emptied; the first goods the ordering screen shows, one of them in packs. */
+function customer() {
+  const row = j.mall.db
+    .prepare(
+      `SELECT c.id, c.customer_nick AS nick FROM customer c JOIN agent a ON a.id = c.agent_id
+        WHERE a.username = ? ORDER BY c.id DESC LIMIT 1`,
+    )
+    .get(DEMO.username) as { id: number; nick: string };
+  j.mall.db.prepare('DELETE FROM shopping_cart WHERE user_id = ?').run(row.id);
+  return row;
+}
+
+const serverCart = (userId: number) =>
+  j.mall.db
+    .prepare('SELECT spu_id, unit_id, quantity FROM shopping_cart WHERE user_id = ? AND ordered_order_id IS NULL ORDER BY spu_id, unit_id')
+    .all(userId) as { spu_id: number; unit_id: number | null; quantity: number }[];
+
+async function controlled() {
+  await j.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (!(await j.page.evaluate(() => !!navigator.serviceWorker.controller))) await j.page.reload();
+  await expect.poll(() => j.page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
+}
+
+/** The customer list tab → the customer → his ordering screen. */
+async function openCustomer(nick: string) {
+  await j.page.getByText('代客下单', { exact: true }).last().click();
+  await top().locator('.customer-row__nick', { hasText: nick }).first().click();
+  await top().locator('.customer-card').getByText(nick).waitFor();
+  await expect.poll(() => top().locator('.goods-row').count()).toBeGreaterThan(3);
+}
+
+/** Adds the n-th goods row through the add-to-cart sheet: `plus` taps on "+", in its pack when asked. */
+async function addRow(n: number, { plus = 0, pack = false } = {}) {
+  const row = top().locator('.goods-row').nth(n);
+  const name = await row.locator('.goods-row__name').innerText();
+  await row.locator('.car-icon').click();
+  await sheet('shop-car-filter').waitFor();
+  if (pack) await sheet('shop-car-filter').locator('.shop-car-filter__chip').nth(2).click();
+  for (let i = 0; i < plus; i++) await sheet('shop-car-filter').getByLabel('增加').click();
+  await sheet('shop-car-filter').getByRole('button', { name: '确定' }).click();
+  await sheet('shop-car-filter').waitFor({ state: 'hidden' });
+  return name;
+}
+
+describe('working without a network', () => {
+  it('opens offline, drafts the cart in units and packs, and the server ends up with the drafted cart', async () => {
+    const c = customer();
+    await logIn(j.page, j.mall);
+    await controlled();
+    // online, once: the customer's ordering screen and cart are seen
+    await openCustomer(c.nick);
+    await top().getByRole('button', { name: '去结算' }).click();
+    await top().locator('.shop-car__address').waitFor();
+    await j.page.waitForTimeout(500);
+    await j.page.goBack();
+    await j.page.goBack();
+
+    await j.context.setOffline(true);
+    await j.page.reload();
+    await j.page.getByText('推广营销额').waitFor();
+    await j.page.locator('.offline-bar').waitFor();
+    await openCustomer(c.nick);
+    // the goods rows of the copy, the first with a pack
+    const packed = j.mall.db
+      .prepare(`SELECT s.product_name AS n FROM goods_spu s JOIN goods_unit u ON u.spu_id = s.id WHERE s.tenant_id = 1 LIMIT 200`)
+      .pluck()
+      .all() as string[];
+    const names = await top().locator('.goods-row__name').allInnerTexts();
+    const packIndex = names.findIndex((n) => packed.includes(n));
+    expect(packIndex).toBeGreaterThanOrEqual(0);
+    const plainIndexes = names.map((_, i) => i).filter((i) => i !== packIndex).slice(0, 2);
+    const first = await addRow(plainIndexes[0], { plus: 1 });
+    const second = await addRow(plainIndexes[1]);
+    const third = await addRow(packIndex, { pack: true });
+    const packRatio = j.mall.db
+      .prepare('SELECT min(u.ratio) FROM goods_unit u JOIN goods_spu s ON s.id = u.spu_id WHERE s.product_name = ? AND s.tenant_id = 1')
+      .pluck()
+      .get(third) as number;
+    await snap(j.page, 'offline-ordering');
+
+    await top().getByRole('button', { name: '去结算' }).click();
+    await expect.poll(() => top().locator('.cart-row').count()).toBe(3);
+    expect(await top().locator('.cart-row__pending').count()).toBe(3);
+    await expect.poll(() => top().locator('.shop-car__estimate').count()).toBe(1);
+    // one more of the first, and the second deleted
+    await top().locator('.cart-row').filter({ hasText: first }).getByAltText('增加').click();
+    await top().locator('.shop-car__manage').click();
+    await top().locator('.cart-row').filter({ hasText: second }).locator('.radio-com').click();
+    await top().getByRole('button', { name: '删除' }).click();
+    await j.page.getByRole('button', { name: '删除' }).last().click();
+    await expect.poll(() => top().locator('.cart-row').count()).toBe(2);
+    await top().locator('.shop-car__manage').click();
+    await snap(j.page, 'offline-cart');
+    expect(serverCart(c.id)).toEqual([]);
+    await j.context.setOffline(false);
+    await j.page.locator('.offline-bar').waitFor({ state: 'detached' });
+    const id = (name: string) => j.mall.db.prepare('SELECT id FROM goods_spu WHERE product_name = ? AND tenant_id = 1').pluck().get(name) as number;
+    await expect
+      .poll(() => serverCart(c.id).map((e) => [e.spu_id, e.quantity]), { timeout: 15_000 })
+      .toEqual([[id(first), 3], [id(third), packRatio]].sort((a, b) => a[0] - b[0]));
+    expect(serverCart(c.id).find((e) => e.spu_id === id(third))!.unit_id).not.toBeNull();
+    // the cart reads the server's truth again, with nothing waiting
+    await expect.poll(() => top().locator('.cart-row__pending').count()).toBe(0);
+    const check = await appApi(j.page, j.mall, 'POST', `/mallpromoter/shoppingcart/myShoppingCartListNumAndCountPrice?userId=${c.id}`, { userId: c.id });
+    expect(check.data.num).toBe(2);
+  });
+});
+
+describe('what changed on the server meanwhile', () => {
+  it('lists a goods that ran out while the phone was offline, and the cart shows the server’s truth', async () => {
+    const c = customer();
+    await logIn(j.page, j.mall);
+    await controlled();
+    await openCustomer(c.nick);
+    await top().getByRole('button', { name: '去结算' }).click();
+    await top().locator('.shop-car__address').waitFor();
+    await j.page.waitForTimeout(500);
+    await j.page.goBack();
+
+    await j.context.setOffline(true);
+    await j.page.locator('.offline-bar').waitFor();
+    const kept = await addRow(0, { plus: 1 });
+    const gone = await addRow(1);
+    j.mall.db.prepare("UPDATE goods_spu SET stock_inquiry = 0 WHERE product_name = ? AND tenant_id = 1").run(gone);
+
+    await j.context.setOffline(false);
+    const sheet = j.page.locator('.van-dialog:visible');
+    await sheet.getByText('以下商品同步时有变化').waitFor({ timeout: 15_000 });
+    expect(await sheet.innerText()).toContain(`${gone}：库存不足`);
+    await snap(j.page, 'offline-sync-changes');
+    await sheet.getByRole('button', { name: '知道了' }).click();
+    const id = (name: string) => j.mall.db.prepare('SELECT id FROM goods_spu WHERE product_name = ? AND tenant_id = 1').pluck().get(name) as number;
+    expect(serverCart(c.id).map((e) => [e.spu_id, e.quantity])).toEqual([[id(kept), 2]]);
+  });
+});
