@@ -73,7 +73,8 @@ describe('import layers', () => {
 
   it('a domain folder of the shared parts imports only the basic controls and folders listed before it', () => {
     const folders = readdirSync(components, { withFileTypes: true })
-      .filter((d) => d.isDirectory() && d.name !== 'orderList')
+      // folders of page paths, not shared parts
+      .filter((d) => d.isDirectory() && !['orderList', 'nationPhone'].includes(d.name))
       .map((d) => d.name);
     expect(folders.filter((d) => !DOMAINS.includes(d))).toEqual([]);
     const wrong = sources(components).flatMap((f) => {

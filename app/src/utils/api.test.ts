@@ -63,6 +63,8 @@ const KNOWN: [OperationName, string, string][] = [
   ['isOrderPay', 'GET', '/mallapi/kdt/pay/Order/queryOrder'],
   ['orderList', 'POST', '/mallpromoter/kdtOrder/page'],
   ['cancelOrder', 'POST', '/mallpromoter/kdtOrder/userCancelOrder'],
+  ['orderAgain', 'POST', '/mallpromoter/kdtOrder/orderAgain'],
+  ['customerProfile', 'GET', '/mallpromoter/extensionAgent/customerProfile'],
   ['getOrderInvoiceFromByOrderCode', 'GET', '/mallpromoter/kdtOrder/getOrderInvoiceFromByOrderCode'],
   ['orderShareSign', 'GET', '/mallpromoter/kdtOrder/shareSign'],
   ['getSetting', 'GET', '/mallpromoter/kdtconfigs/getListByType'],

@@ -1,7 +1,8 @@
 // The catalogue of server operations: each is one call of the request channel with a fixed verb and path.
 // A chunk of its own: the first screen does not wait for it.
 import type { HttpMethod } from '@/platform/ports';
-import { request, type Envelope, type RequestOptions } from './request';
+import { globalData } from '@/state';
+import { isTransportFailure, request, type Envelope, type RequestOptions } from './request';
 
 /**
  * Where a value built into the path comes from: a field of the (first) argument, the whole first
@@ -167,14 +168,38 @@ export function sender(def: OperationDef): Send {
 }
 
 /**
- * The call screens make. `name` given, an operation the phone keeps for offline use is answered from its copy
- * without a network, and a cart change made then waits in the outbox (./offline, loaded on first use).
+ * The call screens make. `name` given, an operation the phone keeps for offline use has its answer kept, and is
+ * answered from that copy without a network; a cart change made then waits in the outbox (./offline, loaded on
+ * first use). Online the call goes out as it always did.
  */
 export function operation(def: OperationDef, name?: string): Untyped {
   const send = sender(def);
   if (!name || !offlineAware.has(name)) return (arg, secondArg) => send(arg, secondArg);
-  return (arg, secondArg) => import('./offline').then((m) => m.offlineCall(name, send, arg, secondArg));
+  const offline = () => import('./offline');
+  return (arg, secondArg) => {
+    if (!globalData.hasNetwork) return offline().then((m) => m.offlineCall(name, send, arg, secondArg));
+    if (queuedOffline.has(name)) return send(arg, secondArg);
+    return send(arg, secondArg, { quietTransport: true }).then(
+      (envelope) => {
+        const kept = offline()
+          .then((m) => m.keep(name, arg, secondArg, envelope))
+          .catch(() => undefined)
+          .finally(() => keeping.delete(kept));
+        keeping.add(kept);
+        return envelope;
+      },
+      // a dead spot the browser did not notice: the copy stands in
+      (reason: unknown) => (isTransportFailure(reason) ? offline().then((m) => m.standIn(name, arg, secondArg, reason)) : Promise.reject(reason)),
+    );
+  };
 }
+
+const keeping = new Set<Promise<unknown>>();
+/** Settles once the answers on their way into the offline copy are written. */
+export const keptAll = () => Promise.all([...keeping]).then(() => undefined);
+
+/** The cart's changes: queued without a network. */
+const queuedOffline = new Set(['shopAdd', 'shopCarUpdate', 'setIsCheck', 'shopDel']);
 
 /** The operations ./offline answers or queues without a network. */
 const offlineAware = new Set([

@@ -5,7 +5,7 @@ import type { HttpRequest } from '@/platform/ports';
 import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
 import { signedIn } from '@/test/factories';
 import { globalData, resetState } from '@/state';
-import { catalogue, sender } from './catalogue';
+import { catalogue, keptAll, sender } from './catalogue';
 import { ops } from './api';
 import { drain, syncNow, waiting, type SendFor } from './offline';
 
@@ -45,6 +45,7 @@ describe('without a network', () => {
   it('answers the customer list and a customer search from what was read while online', async () => {
     const page = { current: 1, size: 10 };
     const online = await ops.getKdtMdmzsVCustomerList({ name: '', type: '', page });
+    await keptAll();
     const sent = kit.records.requests.length;
     globalData.hasNetwork = false;
     const offline = await ops.getKdtMdmzsVCustomerList({ name: '', type: '', page });
@@ -74,6 +75,7 @@ describe('without a network', () => {
     await ops.shopAdd({ userId, spuId: c, quantity: 2, type: 1 });
     const cartArg = { userId };
     const first = await ops.shopCarList(cartArg);
+    await keptAll();
     const entryC = first.ok ? first.res.data![0].shoppingCartVO[0].id : 0;
 
     globalData.hasNetwork = false;
@@ -118,6 +120,7 @@ describe('without a network', () => {
     const { userId, goods } = shopper();
     await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
     await ops.shopCarList({ userId });
+    await keptAll();
     globalData.hasNetwork = false;
     await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 4, type: 1 });
     globalData.hasNetwork = true;
@@ -142,6 +145,7 @@ describe('without a network', () => {
     const { userId, goods } = shopper();
     await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
     await ops.shopCarList({ userId });
+    await keptAll();
     globalData.hasNetwork = false;
     await ops.shopAdd({ userId, spuId: goods[1].id, quantity: 2, type: 1, ...{ spuName: '停售的药' } });
     mall.db.prepare('UPDATE goods_spu SET shelf = 0 WHERE id = ?').run(goods[1].id);
@@ -153,6 +157,7 @@ describe('without a network', () => {
 
   it('is deleted with the store at logout', async () => {
     await ops.getKdtMdmzsVCustomerList({ name: '', type: '', page: { current: 1, size: 10 } });
+    await keptAll();
     expect((await kit.platform.offline.entries('answer:')).length).toBeGreaterThan(0);
     kit.platform.storage.clear();
     expect(await kit.platform.offline.entries('')).toEqual([]);

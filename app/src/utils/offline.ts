@@ -7,6 +7,7 @@ import { device, feedback, offline, storage } from '@/platform';
 import { bus } from '@/events';
 import { globalData } from '@/state';
 import type { Send } from './catalogue';
+import type { HttpFailure } from '@/platform/ports';
 import { isTransportFailure, tellFailure, type Envelope } from './request';
 import { StoreKey } from './store';
 
@@ -45,35 +46,32 @@ const outboxKey = (at: number) => `${OUTBOX}${String(at).padStart(15, '0')}-${St
 const randomKey = () =>
   Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 
-/** The call as the app makes it: through the network while there is one, else from the copy or into the outbox. */
-export async function offlineCall(name: string, send: Send, arg: unknown, second: unknown): Promise<Envelope<unknown>> {
-  if (!globalData.hasNetwork) {
-    // as the channel does on every completion
-    try {
-      return await (QUEUED.has(name) ? enqueue(name, arg, second) : fromCopy(name, arg, second));
-    } finally {
-      feedback.hideLoading();
-    }
-  }
-  if (QUEUED.has(name)) return send(arg, second);
+/** The call without a network: answered from the copy, or, for a cart change, put into the outbox. */
+export async function offlineCall(name: string, _send: Send, arg: unknown, second: unknown): Promise<Envelope<unknown>> {
+  // as the channel does on every completion
   try {
-    const envelope = await send(arg, second, { quietTransport: true });
-    void keep(name, arg, second, envelope).catch(() => undefined);
-    return envelope;
-  } catch (reason) {
-    if (!isTransportFailure(reason)) throw reason;
-    // a dead spot the browser did not notice: the copy stands in, and the app is offline until the network returns
-    const copy = await offline.get<Kept>(answerKey(name, arg, second)).catch(() => undefined);
-    if (!copy) {
-      tellFailure(reason);
-      throw reason;
-    }
-    globalData.hasNetwork = false;
-    return copy.envelope;
+    return await (QUEUED.has(name) ? enqueue(name, arg, second) : fromCopy(name, arg, second));
+  } finally {
+    feedback.hideLoading();
   }
 }
 
-async function keep(name: string, arg: unknown, second: unknown, envelope: Envelope<unknown>) {
+/**
+ * A read whose transport failed while the app thought it was online: the copy stands in, and the app is offline
+ * until the network returns; without a copy the failure is told as the channel tells it.
+ */
+export async function standIn(name: string, arg: unknown, second: unknown, failure: HttpFailure): Promise<Envelope<unknown>> {
+  const copy = await offline.get<Kept>(answerKey(name, arg, second)).catch(() => undefined);
+  if (!copy) {
+    tellFailure(failure);
+    throw failure;
+  }
+  globalData.hasNetwork = false;
+  return copy.envelope;
+}
+
+/** Keeps an answer for use without a network. */
+export async function keep(name: string, arg: unknown, second: unknown, envelope: Envelope<unknown>) {
   await offline.put(answerKey(name, arg, second), { arg, second, envelope, at: Date.now() } satisfies Kept);
 }
 

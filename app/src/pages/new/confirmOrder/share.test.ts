@@ -161,7 +161,14 @@ describe('the order share poster as a bill', () => {
   });
 
   it('without an order to show stays the person poster, 350 px wide', async () => {
-    const page = await openShare();
+    // the order's lookup answers nothing; its signature still comes
+    const page = await openShare((kit) =>
+      kit.platform.http.script((req) =>
+        new URL(req.url).pathname === '/mallpromoter/kdtOrder/getOrderByOrderCode'
+          ? { ok: true, answer: { statusCode: 200, statusText: 'OK', data: { code: 0, msg: '', data: null } } }
+          : mall.request(req),
+      ),
+    );
     expect(page.wrapper.find('.person-poster__bill').exists()).toBe(false);
     expect([page.records.canvases[0]!.width, page.records.canvases[0]!.height]).toEqual([350, 720]);
   });
