@@ -172,6 +172,30 @@ describe('order rows', () => {
     expect(text.match(/有效期：/g)).toHaveLength(1);
   });
 
+  it.each([
+    ['goods, activity, coupon and freight', { salesPrice: 454.9, activityOffer: 30, couponOffer: 50.99, freightPrice: 10, orderPrice: 383.91 }],
+    ['freight without a coupon', { salesPrice: 176.8, activityOffer: 0, couponOffer: 0, freightPrice: 10, orderPrice: 186.8 }],
+    ['no discount field at all', { salesPrice: 37, activityOffer: null, couponOffer: null, freightPrice: 0, orderPrice: 37 }],
+  ])('draws each amount once from its own field, and the lines add up to the payable (%s)', async (_, amounts) => {
+    const page = await showing([orderRecord(amounts as Partial<ReturnType<typeof orderRecord>>)]);
+    await openSections(page, 0, [2]);
+    const drawn = Object.fromEntries(
+      page.wrapper.findAll('.order-row__amounts > div').map((d) => d.findAll('span').map((s) => s.text())).filter((p) => p.length === 2),
+    );
+    const yuan = (v: number | null) => (v ?? 0).toFixed(2);
+    expect(drawn).toMatchObject({
+      商品总计: `￥${yuan(amounts.salesPrice)}`,
+      活动优惠: `-￥${yuan(amounts.activityOffer)}`,
+      优惠券抵扣: `-￥${yuan(amounts.couponOffer)}`,
+      运费: `￥${yuan(amounts.freightPrice)}`,
+      '应付金额:': `￥${yuan(amounts.orderPrice)}`,
+    });
+    const fen = (v: number | null) => Math.round((v ?? 0) * 100);
+    expect(fen(amounts.salesPrice) - fen(amounts.activityOffer) - fen(amounts.couponOffer) + fen(amounts.freightPrice)).toBe(
+      fen(amounts.orderPrice),
+    );
+  });
+
   it('"收起" shows once all three sections of a row are open and closes every section of every row', async () => {
     const page = await showing([orderRecord(), orderRecord({ orderCode: 'DD2' })]);
     await openSections(page, 0, [0, 1]);
