@@ -224,6 +224,24 @@ describe('order rows', () => {
     expect(page.records.nav).toEqual([{ kind: 'open', url: 'pages/new/components/orderList/invoice?orderId=DD%207%268' }]);
   });
 
+  it('a double tap on "确认" sends one cancel and shows its success alone', async () => {
+    const kit = storeSession(createFakePlatform());
+    kit.platform.http.script((req) =>
+      pathOf(req) === listPath ? answer(orderPage([orderRecord()])) : answer({ code: 0, msg: '', data: true }),
+    );
+    const page = await mountPage(OrderListScreen, { platform: kit, path: PATH });
+    await page.wrapper.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click');
+    await page.wrapper.findAll('.van-radio')[2].trigger('click');
+    const confirm = page.wrapper.findAll('button').find((b) => b.text() === '确认')!;
+    await confirm.trigger('click');
+    await confirm.trigger('click');
+    await page.flush();
+    await confirm.trigger('click');
+    await page.flush();
+    expect(page.records.requests.filter((r) => pathOf(r).endsWith('userCancelOrder'))).toHaveLength(1);
+    expect(page.records.toasts).toEqual([{ text: '取消订单成功' }]);
+  });
+
   it('a refused cancel shows no toast of its own and does not reload', async () => {
     const kit = storeSession(createFakePlatform());
     kit.platform.http.reply(orderPage([orderRecord()]));

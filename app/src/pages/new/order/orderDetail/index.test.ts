@@ -87,6 +87,16 @@ describe('goods detail', () => {
     expect(icon()).toMatch(/\/collect\.png$/);
   });
 
+  it('a double tap on the favourite sends one add', async () => {
+    const { page, kit } = await openDetail(4);
+    const star = page.wrapper.findAll('.detail-bar__item')[1];
+    await star.trigger('click');
+    await star.trigger('click');
+    await page.flush();
+    expect(sentTo(kit, 'usercollect/add')).toHaveLength(1);
+    expect(sentTo(kit, 'usercollect/delete')).toHaveLength(0);
+  });
+
   it('hands the selling points to their page, copies the licence number, and raises "update" when closed', async () => {
     const { page, kit, customer } = await openDetail(1);
     await page.wrapper.find('.goods-detail__maidian').trigger('click');
