@@ -144,6 +144,17 @@ describe('login against the mall server', () => {
     expect(page.records.toasts.map((t) => t.text)).toEqual(['登录成功']);
   });
 
+  it('a double tap on "登录" logs in once', async () => {
+    const page = await openLogin({}, mall);
+    await fill(page, 'sunhao', DEMO_PASSWORD);
+    const button = page.wrapper.findAll('button').find((b) => b.text() === '登录')!;
+    await button.trigger('click');
+    await button.trigger('click');
+    await page.flush();
+    expect(page.records.requests.filter((r) => new URL(r.url).pathname.endsWith('/login'))).toHaveLength(1);
+    expect(page.records.nav).toEqual([{ kind: 'relaunch', url: 'pages/new/Index/index' }]);
+  });
+
   it("stays on the page with a wrong password, the server's refusal shown by the channel", async () => {
     const page = await openLogin({}, mall);
     await fill(page, 'sunhao', 'wrong');

@@ -240,7 +240,7 @@ describe('registration pictures', () => {
     expect('letterInstructionTow' in sent).toBe(false);
   });
 
-  it('keeps the overlay until both uploads of the licence end, and "确认注册" sends nothing meanwhile', async () => {
+  it('hides the overlay once one of the licence\'s uploads ends; "确认注册" sends nothing until both have', async () => {
     const kit = await signedIn(mall);
     const uploads = heldUploads(kit);
     const page = await openRegister(kit);
@@ -248,9 +248,10 @@ describe('registration pictures', () => {
     await fill(page, 'contactName', '');
     await pickInto(page, '营业执照');
     expect(uploads.paths().sort()).toEqual([LICENCE_OCR, UPLOAD].sort());
+    expect(page.wrapper.find('.customer-form__overlay').isVisible()).toBe(true);
     uploads.answer(UPLOAD, 200, { link: 'http://mall/files/licence.png' });
     await page.flush();
-    expect(page.wrapper.find('.customer-form__overlay').isVisible()).toBe(true);
+    expect(page.wrapper.find('.customer-form__overlay').isVisible()).toBe(false);
     await fill(page, 'contactName', '临时');
     await page.wrapper
       .findAll('button')
@@ -272,6 +273,19 @@ describe('registration pictures', () => {
     expect(fieldValue(page, 'customerNick')).toBe('测试药房13700000011');
     expect(fieldValue(page, 'contactName')).toBe('张伟明');
     expect(fieldValue(page, 'businessLicenseCode')).toBe('91330106MA2B3C4D5D');
+  });
+
+  it('a double tap on a slot opens one picker and sends the picture once', async () => {
+    const kit = await signedIn(mall);
+    const uploads = heldUploads(kit);
+    const page = await openRegister(kit);
+    await fillPharmacy(page, '13700000012');
+    const empty = slotNamed(page, '采购委托书(1)').find('.upload-slot__empty');
+    await empty.trigger('click');
+    await empty.trigger('click');
+    await page.flush();
+    expect(page.records.pictureRequests).toHaveLength(1);
+    expect(uploads.paths()).toEqual([UPLOAD]);
   });
 
   it('an answer for a picture deleted meanwhile is dropped', async () => {
