@@ -39,22 +39,28 @@ export interface LicenceDrawing {
   angle: number;
   format: 'png' | 'jpeg';
   seed: number;
+  /** two columns: the rows fill the left column first, then the right one (a standard licence's layout) */
+  columns?: 1 | 2;
+  /** faint grey print on a grey sheet, as a dim photo */
+  lowContrast?: boolean;
 }
 
 /** A photo of a licence: red double border, title, labelled rows, slightly turned, with speckle noise. */
-export function drawLicence({ title, rows, angle, format, seed }: LicenceDrawing): Buffer {
-  const w = 1400;
-  const lineCount = rows.reduce((n, [, v]) => n + (Array.isArray(v) ? v.length : 1), 0);
-  const h = 260 + rows.length * 90 + (lineCount - rows.length) * 46;
+export function drawLicence({ title, rows, angle, format, seed, columns = 1, lowContrast = false }: LicenceDrawing): Buffer {
+  const w = columns === 2 ? 2000 : 1400;
+  const split = columns === 2 ? Math.ceil(rows.length / 2) : rows.length;
+  const heightOf = (part: LicenceDrawing['rows']) =>
+    part.length * 90 + part.reduce((n, [, v]) => n + (Array.isArray(v) ? v.length - 1 : 0), 0) * 46;
+  const h = 260 + Math.max(heightOf(rows.slice(0, split)), heightOf(rows.slice(split)));
   const canvas = createCanvas(w, h);
   const g = canvas.getContext('2d');
-  g.fillStyle = '#f4f1ea';
+  g.fillStyle = lowContrast ? '#9a9a96' : '#f4f1ea';
   g.fillRect(0, 0, w, h);
   g.save();
   g.translate(w / 2, h / 2);
   g.rotate((angle * Math.PI) / 180);
   g.translate(-w / 2, -h / 2);
-  g.fillStyle = '#fffdf8';
+  g.fillStyle = lowContrast ? '#b4b3ae' : '#fffdf8';
   g.fillRect(40, 30, w - 80, h - 60);
   g.strokeStyle = '#b3262a';
   g.lineWidth = 10;
@@ -66,17 +72,20 @@ export function drawLicence({ title, rows, angle, format, seed }: LicenceDrawing
   g.textAlign = 'center';
   g.fillText(title, w / 2, 150);
   g.textAlign = 'left';
-  g.fillStyle = '#1d1d1d';
-  g.font = '34px "Noto Sans CJK SC"';
   let y = 250;
-  for (const [label, value] of rows) {
-    g.fillText(label, 130, y);
+  g.fillStyle = lowContrast ? '#6e6d69' : '#1d1d1d';
+  g.font = '34px "Noto Sans CJK SC"';
+  const columnAt = [130, 1060];
+  rows.forEach(([label, value], i) => {
+    if (i === 0 || i === split) y = 250;
+    const x = columnAt[i < split ? 0 : 1];
+    g.fillText(label, x, y);
     for (const line of [value].flat()) {
-      g.fillText(line, 470, y);
+      g.fillText(line, x + (columns === 2 && i >= split ? 330 : columns === 2 ? 200 : 340), y);
       y += 46;
     }
     y += 44;
-  }
+  });
   g.restore();
   // speckles from a small deterministic generator
   let s = seed >>> 0;
