@@ -288,6 +288,43 @@ describe('registration pictures', () => {
     expect(uploads.paths()).toEqual([UPLOAD]);
   });
 
+  it.each([
+    ['a region the tree knows fills "所在地区" while it is empty', '广东省广州市天河区天河路385号', '广东省-广州市-天河区', '440106'],
+    ['an address naming no district leaves it empty', '广东省广州市某某街道1号', '', ''],
+  ])('%s', async (_, businessAddress, shown, code) => {
+    const kit = await signedIn(mall);
+    const uploads = heldUploads(kit);
+    const page = await openRegister(kit);
+    await fill(page, 'customerNick', '康宁');
+    await chooseType(page, '单体药店');
+    await pickInto(page, '营业执照');
+    uploads.answer(LICENCE_OCR, 200, { companyName: '', creditCode: '', businessAddress, legalPerson: '' });
+    uploads.answer(UPLOAD, 200, { link: 'http://mall/files/licence.png' });
+    await page.flush();
+    expect(fieldValue(page, 'addressContent')).toBe(shown);
+    await fill(page, 'elecMallAccount', '13700000020');
+    await fill(page, 'elecMallPassword', 'Pw123456');
+    await fill(page, 'contactName', '陈伟');
+    await fill(page, 'contactMobile', '13900001111');
+    if (!shown) return;
+    await tapButton(page, '确认注册');
+    expect(requestsTo(page, ADD)[0].data).toMatchObject({ province: '广东省', city: '广州市', county: '天河区', countyCode: code });
+  });
+
+  it('a region already chosen stays when the licence names another', async () => {
+    const kit = await signedIn(mall);
+    const uploads = heldUploads(kit);
+    const page = await openRegister(kit);
+    await fillPharmacy(page, '13700000021');
+    const chosen = fieldValue(page, 'addressContent');
+    await pickInto(page, '营业执照');
+    uploads.answer(LICENCE_OCR, 200, { businessAddress: '广东省广州市天河区天河路385号' });
+    uploads.answer(UPLOAD, 200, { link: 'http://mall/files/licence.png' });
+    await page.flush();
+    expect(fieldValue(page, 'addressContent')).toBe(chosen);
+    expect(requestsTo(page, '/mallpromoter/addressFormat/address')).toEqual([]);
+  });
+
   it('an answer for a picture deleted meanwhile is dropped', async () => {
     const kit = await signedIn(mall);
     const uploads = heldUploads(kit);
