@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@/kit/limits';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { mountPage, type MountedPage } from '@/test/mountPage';
@@ -55,6 +56,12 @@ describe('login page', () => {
       expect(page.records.requests).toEqual([]);
     },
   );
+
+  it('takes no longer account or password than the server accepts', async () => {
+    const page = await openLogin();
+    expect(page.wrapper.find('input[placeholder="请输入账号"]').attributes('maxlength')).toBe(String(TEXT_LIMITS.username));
+    expect(page.wrapper.find('input[placeholder="请输入账号密码"]').attributes('maxlength')).toBe(String(TEXT_LIMITS.password));
+  });
 
   it('shows a rule message as soon as a field is emptied, and drops it once filled', async () => {
     const page = await openLogin();

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@/kit/limits';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mountPage, type MountedPage } from '@/test/mountPage';
 import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
@@ -209,6 +210,18 @@ describe('registration', () => {
     expect(requestsTo(page, REGIONS)).toHaveLength(6);
     await regionButton(page, '确定');
     expect(fieldValue(page, 'addressContent')).toBe(`${p.name}-${cities[1].name}-${districts.at(-1)!.name}`);
+  });
+});
+
+describe('typed lengths', () => {
+  it('every typed row takes no more than the server accepts', async () => {
+    const page = await openRegister(await signedIn(mall));
+    await chooseType(page, '单体药店');
+    const fields = ['customerNick', 'elecMallAccount', 'elecMallPassword', 'contactName', 'contactMobile', 'address', 'businessLicenseCode'] as const;
+    for (const field of fields) {
+      await fill(page, field, '7'.repeat(TEXT_LIMITS[field] + 5));
+      expect([field, fieldValue(page, field).length]).toEqual([field, TEXT_LIMITS[field]]);
+    }
   });
 });
 
