@@ -46,7 +46,7 @@ describe('ordering screen', () => {
     expect(queryOf(sentTo(kit, 'listKdtGoodsSpuByOneOrTwoClassify')[0])).not.toHaveProperty(
       'categoryShopFirst',
     );
-    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥0');
+    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥0.00');
     expect(page.wrapper.find('.checkout-bar__badge').exists()).toBe(false);
   });
 
@@ -236,7 +236,7 @@ describe('ordering screen with scripted answers', () => {
     expect(badges).toEqual(['99', '99+', '', '', '', '', '7']);
     // an empty cart-figures answer: no badge and a total of 0
     expect(page.wrapper.find('.checkout-bar__badge').exists()).toBe(false);
-    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥0');
+    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥0.00');
   });
 
   it('without goods shows the empty picture', async () => {
@@ -248,6 +248,6 @@ describe('ordering screen with scripted answers', () => {
       /\/images\/order\/goumai\.png$/,
     );
     expect(page.wrapper.find('.checkout-bar__badge').text()).toBe('3');
-    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥12.5');
+    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥12.50');
   });
 });

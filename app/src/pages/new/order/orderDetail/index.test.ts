@@ -35,8 +35,8 @@ describe('goods detail', () => {
     });
     const text = page.wrapper.text();
     expect(page.wrapper.find('.goods-detail__counter').text()).toBe('1/2');
-    expect(page.wrapper.find('.goods-detail__supply').text()).toBe('供应价 ￥15.9');
-    expect(page.wrapper.find('.goods-detail__retail').text()).toBe('建议零售价￥22.1');
+    expect(page.wrapper.find('.goods-detail__supply').text()).toBe('供应价 ￥15.90');
+    expect(page.wrapper.find('.goods-detail__retail').text()).toBe('建议零售价￥22.10');
     expect(text).toContain('单品销量 1522');
     expect(text).toContain('生产厂家：修正药业集团股份有限公司');
     expect(text).toContain('生产日期：详细以实物为准');
