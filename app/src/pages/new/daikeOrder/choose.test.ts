@@ -175,6 +175,18 @@ describe('ordering screen', () => {
     expect(other).toHaveBeenCalledTimes(2);
   });
 
+  it('shown again (back from purchase records, activities or favourites) it reloads its goods and cart figures', async () => {
+    const { page, kit } = await openChoose();
+    const count = () =>
+      ['listKdtGoodsSpuByOneOrTwoClassify', 'myShoppingCartListNumAndCountPrice'].map((t) => sentTo(kit, t).length);
+    const before = count();
+    expect(before).toEqual([1, 1]);
+    await page.hide();
+    await page.show();
+    await page.flush();
+    expect(count()).toEqual([2, 2]);
+  });
+
   it('opens search, favourites, records, activities, the detail and the cart with the customer', async () => {
     const { page, kit, customer } = await openChoose();
     const scope = { userId: customer.id, tenantId: customer.tenantId };
