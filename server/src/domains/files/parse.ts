@@ -116,28 +116,23 @@ function continuation(items: Item[], from: number, prev: Item, head: Item): numb
     const b = items[j].box!;
     if (b.top >= p.bottom + h) break;
     if (b.top > p.top + h / 2 && b.left < p.right && b.right > p.left) {
-      return items[j].label || besideLabel(items, items[j], head) ? -1 : j;
+      return items[j].label || laterField(items, prev, items[j], head) ? -1 : j;
     }
   }
   return -1;
 }
 
 /**
- * A line with a label of its own to its left on its row, in the column of the value's label `head` (the next
- * field's label and its value read as two lines).
+ * Whether `line` belongs to a later field: a label of the value's own column (that of `head`) starts between the
+ * value's last line `prev` and it, as when a turned sheet reads each label and its value as two lines.
  */
-function besideLabel(items: Item[], line: Item, head: Item): boolean {
-  const b = line.box!;
-  const h = b.bottom - b.top;
-  const mid = (b.top + b.bottom) / 2;
-  const column = head.box!.left;
+function laterField(items: Item[], prev: Item, line: Item, head: Item): boolean {
+  const mid = (b: Box) => (b.top + b.bottom) / 2;
+  const h = head.box!.bottom - head.box!.top;
+  const from = mid(prev.box!);
+  const to = mid(line.box!);
   return items.some(
-    (i) =>
-      i.label &&
-      i.box &&
-      i.box.right <= b.left &&
-      Math.abs(i.box.left - column) < 2 * h &&
-      Math.abs((i.box.top + i.box.bottom) / 2 - mid) < h,
+    (i) => i !== head && i.label && i.box && Math.abs(i.box.left - head.box!.left) < 2 * h && mid(i.box) > from && mid(i.box) < to,
   );
 }
 
