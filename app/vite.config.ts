@@ -211,7 +211,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // exactly the modules named: a dependency shared with later pages stays out of the first screens' chunks
-          groups: [{ name: chunkPlan(), includeDependenciesRecursively: false }],
+          groups: [{ name: chunkPlan(), debugName: 'first-screens', includeDependenciesRecursively: false }],
         },
       },
     },
