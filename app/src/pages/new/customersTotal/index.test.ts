@@ -89,4 +89,14 @@ describe('customer totals against the mall server', () => {
     expect(text).not.toContain('下单次数');
     expect(rows(page)[0].find('img[alt="编辑"]').exists()).toBe(false);
   });
+
+  it('beside the copy icon, "拨打" calls the customer\'s phone', async () => {
+    const page = await open();
+    const [first] = await firstPage(page);
+    const call = rows(page)[0].find('a.customers-total__call');
+    expect(call.text()).toBe('拨打');
+    expect(call.attributes('href')).toBe(`tel:${first.kdtMdmzsVCustomer.contactMobile}`);
+    await call.trigger('click');
+    expect(page.records.nav).toEqual([]);
+  });
 });
