@@ -54,6 +54,17 @@ describe('order list paging and events', () => {
     expect(page.wrapper.text()).not.toContain('已经到底了！');
   });
 
+  it('an empty list says "暂无订单" under its picture once the answer is in, not while it loads', async () => {
+    const kit = storeSession(createFakePlatform());
+    let settle!: () => void;
+    kit.platform.http.script(() => new Promise((done) => (settle = () => done(answer(orderPage([], 0))))));
+    const page = await mountPage(OrderListScreen, { platform: kit, path: PATH });
+    expect(page.wrapper.find('.empty-note').exists()).toBe(false);
+    settle();
+    await page.flush();
+    expect(page.wrapper.find('.empty-note').text()).toBe('暂无订单');
+  });
+
   it('shows the empty picture while the first page is still loading', async () => {
     const kit = storeSession(createFakePlatform());
     kit.platform.http.script(() => new Promise(() => undefined));
