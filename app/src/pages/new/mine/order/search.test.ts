@@ -38,6 +38,12 @@ describe('order search', () => {
     expect(page.records.loading.visible).toBe(false);
   });
 
+  it('before the first search shows nothing, not "暂无数据"', async () => {
+    const page = await mountPage(Search, { platform: storeSession(createFakePlatform()), path: PATH });
+    expect(page.wrapper.text()).not.toContain('暂无数据');
+    expect(page.wrapper.find('img[alt="暂无订单"]').exists()).toBe(false);
+  });
+
   it('shows the loading indicator and only the latest search: an earlier, slower answer is dropped', async () => {
     const kit = storeSession(createFakePlatform());
     const pending: ((r: HttpResult) => void)[] = [];
