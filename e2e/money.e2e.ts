@@ -1,7 +1,7 @@
 // The money of one order, from the cart to the order list: every amount drawn on the way equals the figure the
 // server answered for it (cart price, order preview, order record).
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Response } from 'playwright-core';
+import type { Locator, Response } from 'playwright-core';
 import { snap, useJourney, logIn as logInAs } from './harness.js';
 
 const j = useJourney();
@@ -28,6 +28,32 @@ const drawnFen = (text: string) => {
 };
 const fen = (yuan: unknown) => Math.round(Number(yuan ?? 0) * 100);
 
+/**
+ * The labels of the controls among `targets` that a finger 15 px off their centre (up, down, left or right)
+ * misses: every control answers at least 32 × 32 px around it.
+ */
+function smallTargets(targets: Locator): Promise<string[]> {
+  return targets.evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        // only what is on the screen clear of the bars at its top and bottom: a point elsewhere hits them
+        if (r.top < 100 || r.bottom > window.innerHeight - 100 || !r.width) return false;
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+        return [
+          [x - 15, y],
+          [x + 15, y],
+          [x, y - 15],
+          [x, y + 15],
+        ].some(([px, py]) => {
+          const hit = document.elementFromPoint(px, py);
+          return !hit || !(hit === el || el.contains(hit));
+        });
+      })
+      .map((el) => el.getAttribute('aria-label') || el.getAttribute('alt') || el.className),
+  );
+}
+
 /** The `data` of the last answer of each API path, as the page received it. */
 function answersSeen() {
   const seen = new Map<string, unknown>();
@@ -52,6 +78,7 @@ describe('money of one order', () => {
     // the customer, and two goods: one at the special price of an activity, one from its category
     await j.page.getByText('代客下单', { exact: true }).last().click();
     await expect.poll(() => top().locator('.customer-row').count()).toBe(10);
+    expect(await smallTargets(top().locator('.daike-order__filter, .customer-row__edit'))).toEqual([]);
     for (let i = 0; i < 4 && !(await top().locator('.customer-row__nick', { hasText: nick }).count()); i++) {
       const rows = await top().locator('.customer-row').count();
       await top().locator('.page-frame__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -70,14 +97,19 @@ describe('money of one order', () => {
     await top().locator('.category-column__top', { hasText: '感冒用药' }).click();
     await top().locator('.category-column__child', { hasText: '风寒感冒' }).click();
     await top().locator('.goods-row').filter({ hasText: MAIN }).first().locator('.car-icon').click();
+    await sheet('shop-car-filter').getByLabel('关闭').waitFor();
+    await j.page.waitForTimeout(400);
+    expect(await smallTargets(sheet('shop-car-filter').locator('[aria-label="关闭"], .quantity-input__step'))).toEqual([]);
     await sheet('shop-car-filter').locator('.quantity-input__field').fill('14');
     await sheet('shop-car-filter').locator('.quantity-input__field').blur();
     await sheet('shop-car-filter').getByRole('button', { name: '确定' }).click();
     await toast('加入购物车成功');
 
     // the ordering screen's bar: the server's cart count figure
-    const counted = await last<{ num: number; price: number }>('/mallpromoter/shoppingcart/myShoppingCartListNumAndCountPrice');
-    await expect.poll(async () => drawnFen(await top().locator('.checkout-bar__total').innerText())).toBe(fen(counted.price));
+    const counted = () => last<{ num: number; price: number }>('/mallpromoter/shoppingcart/myShoppingCartListNumAndCountPrice');
+    await expect
+      .poll(async () => drawnFen(await top().locator('.checkout-bar__total').innerText()) === fen((await counted()).price))
+      .toBe(true);
 
     // the cart: its total is the server's price of the checked lines
     await top().getByRole('button', { name: '去结算' }).click();
@@ -119,6 +151,7 @@ describe('money of one order', () => {
     // the order list: its row draws the record's amounts, each once, and they add up
     while ((await j.page.locator('.page-frame').count()) > 1) await j.page.goBack();
     await j.page.getByText('我的', { exact: true }).last().click();
+    expect(await smallTargets(top().locator('.mine__all'))).toEqual([]);
     await top().getByText('待付款', { exact: true }).first().click();
     const page = await last<{ records: Record<string, unknown>[] }>('/mallpromoter/kdtOrder/page');
     const record = page.records.find((r) => r.orderCode === code)!;
@@ -127,6 +160,8 @@ describe('money of one order', () => {
     await orderRow.locator('.order-section__toggle').nth(1).click();
     await orderRow.getByText(code).waitFor();
     await orderRow.locator('.order-section__toggle').nth(2).click();
+    await j.page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+    expect(await smallTargets(orderRow.locator('.order-row__copy'))).toEqual([]);
     const amounts = Object.fromEntries(
       await orderRow.locator('.order-row__amounts > div').evaluateAll((divs) =>
         divs.map((d) => [...d.querySelectorAll('span')].map((s) => s.textContent ?? '')).filter((p) => p.length === 2),
@@ -154,5 +189,14 @@ describe('money of one order', () => {
     expect(fen(record.orderPrice)).toBe(fen(preview.orderPrice));
     expect(drawnFen(await orderRow.locator('.order-section__head').nth(2).innerText())).toBe(fen(record.orderPrice));
     await snap(j.page, 'money-order-list');
+    await orderRow.getByRole('button', { name: '取消订单' }).click();
+    await j.page.locator('.cancel-order__close').waitFor();
+    await j.page.waitForTimeout(400);
+    expect(await smallTargets(j.page.locator('.cancel-order__close, .cancel-order .van-radio'))).toEqual([]);
+    await j.page.locator('.cancel-order__close').click();
+    for (const width of [320, 375]) {
+      await j.page.setViewportSize({ width, height: 812 });
+      await snap(j.page, `money-order-list-${width}`);
+    }
   });
 });
