@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { snap, useJourney, logIn as logInAs } from './harness.js';
-import { drawLicence } from '../server/src/domains/files/fixtures.js';
+import { drawLicence, healthStationLicence } from '../server/src/domains/files/fixtures.js';
 
 const j = useJourney();
 const LIST = '/mallpromoter/extensionAgent/getKdtMdmzsVCustomerList';
@@ -225,20 +225,7 @@ const pharmacyLicence = () =>
     seed: 21,
   });
 
-const medicalLicence = () =>
-  drawLicence({
-    title: '医疗机构执业许可证',
-    rows: [
-      ['机构名称', '杭州仁和社区卫生服务站'],
-      ['地　　址', '浙江省杭州市上城区解放路8号'],
-      ['登 记 号', 'PDY12345X33010215D2112'],
-      ['诊疗科目', '全科医疗科;中医科'],
-      ['有效期限', ['自2021年03月01日', '至2028年02月28日']],
-    ],
-    angle: -2,
-    format: 'png',
-    seed: 23,
-  });
+const medicalLicence = healthStationLicence;
 
 const plainPicture = (seed: number) =>
   drawLicence({ title: '采购委托书', rows: [['委托人', '陈伟']], angle: 0, format: 'png', seed });

@@ -115,3 +115,19 @@ export const pharmacyLicence = () =>
     format: 'jpeg',
     seed: 7,
   });
+
+/** The practice licence of a health station, as a PNG photo turned the other way, its validity over two lines. */
+export const healthStationLicence = () =>
+  drawLicence({
+    title: '医疗机构执业许可证',
+    rows: [
+      ['机构名称', '杭州仁和社区卫生服务站'],
+      ['地　　址', '浙江省杭州市上城区解放路8号'],
+      ['登 记 号', 'PDY12345X33010215D2112'],
+      ['诊疗科目', '全科医疗科;中医科'],
+      ['有效期限', ['自2021年03月01日', '至2028年02月28日']],
+    ],
+    angle: -2,
+    format: 'png',
+    seed: 23,
+  });

@@ -1,6 +1,6 @@
 // Business licences drawn in several layouts, read by the real recogniser and the parser.
 import { describe, expect, it } from 'vitest';
-import { drawLicence, type LicenceDrawing } from './fixtures.js';
+import { drawLicence, healthStationLicence, type LicenceDrawing } from './fixtures.js';
 import { recognise } from './ocr.js';
 import { parseBusinessLicence, parseMedicalLicence } from './parse.js';
 
@@ -40,19 +40,7 @@ describe('business licence layouts', () => {
   it(
     'a medical licence turned the other way keeps its validity period\'s wrapped end',
     async () => {
-      const picture = drawLicence({
-        title: '医疗机构执业许可证',
-        rows: [
-          ['机构名称', '杭州仁和社区卫生服务站'],
-          ['地　　址', '浙江省杭州市上城区解放路8号'],
-          ['登 记 号', 'PDY12345X33010215D2112'],
-          ['诊疗科目', '全科医疗科;中医科'],
-          ['有效期限', ['自2021年03月01日', '至2028年02月28日']],
-        ],
-        angle: -2,
-        format: 'png',
-        seed: 23,
-      });
+      const picture = healthStationLicence();
       expect(parseMedicalLicence(await recognise(picture))).toEqual({
         certificateNo: 'PDY12345X33010215D2112',
         name: '杭州仁和社区卫生服务站',
