@@ -293,12 +293,16 @@ async function chooseAgency(agency: { mdm_name: string; province: string; city: 
   const shown = `${agency.mdm_name}（${agency.province}${agency.city}${agency.district}）`;
   await sheet.getByText(shown, { exact: true }).dispatchEvent('click');
   await j.page.waitForTimeout(400);
-  // every row shows its whole name and region: nothing cut sideways or below
-  const cut = await sheet.locator('.van-picker-column__item > *').evaluateAll((rows) =>
-    rows.filter((r) => r.scrollWidth > r.clientWidth + 1 || r.scrollHeight > r.clientHeight + 1).map((r) => r.textContent),
-  );
-  expect(cut).toEqual([]);
-  await snap(j.page, 'register-agency');
+  // every row shows its whole name and region, also on a narrow phone: nothing cut sideways or below
+  const viewport = j.page.viewportSize()!;
+  for (const width of [320, viewport.width]) {
+    await j.page.setViewportSize({ width, height: viewport.height });
+    const cut = await sheet.locator('.van-picker-column__item > *').evaluateAll((rows) =>
+      rows.filter((r) => r.scrollWidth > r.clientWidth + 1 || r.scrollHeight > r.clientHeight + 1).map((r) => r.textContent),
+    );
+    expect(cut).toEqual([]);
+    await snap(j.page, width === 320 ? 'register-agency-320' : 'register-agency');
+  }
   await sheet.locator('.van-picker__confirm').click();
   await expect.poll(() => field('customerNick').inputValue()).toBe(agency.mdm_name);
   await expect
