@@ -78,7 +78,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // exactly the modules named: a dependency shared with later pages stays out of the first screens' chunks
-          groups: [{ name: chunkPlan(firstScreens, pageFiles), includeDependenciesRecursively: false }],
+          groups: [{ name: chunkPlan(firstScreens, pageFiles), debugName: 'first-screens', includeDependenciesRecursively: false }],
         },
       },
     },

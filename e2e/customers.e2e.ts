@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { snap, useJourney, logIn as logInAs } from './harness.js';
-import { drawLicence } from '../server/src/test/fixtures/files.js';
+import { drawLicence, healthStationLicence } from '../server/src/test/fixtures/files.js';
 
 const j = useJourney();
 const LIST = '/mallpromoter/extensionAgent/getKdtMdmzsVCustomerList';
@@ -225,20 +225,7 @@ const pharmacyLicence = () =>
     seed: 21,
   });
 
-const medicalLicence = () =>
-  drawLicence({
-    title: '医疗机构执业许可证',
-    rows: [
-      ['机构名称', '杭州仁和社区卫生服务站'],
-      ['地　　址', '浙江省杭州市上城区解放路8号'],
-      ['登 记 号', 'PDY12345X33010215D2112'],
-      ['诊疗科目', '全科医疗科;中医科'],
-      ['有效期限', ['自2021年03月01日', '至2028年02月28日']],
-    ],
-    angle: -2,
-    format: 'png',
-    seed: 23,
-  });
+const medicalLicence = healthStationLicence;
 
 const plainPicture = (seed: number) =>
   drawLicence({ title: '采购委托书', rows: [['委托人', '陈伟']], angle: 0, format: 'png', seed });
@@ -306,7 +293,16 @@ async function chooseAgency(agency: { mdm_name: string; province: string; city: 
   const shown = `${agency.mdm_name}（${agency.province}${agency.city}${agency.district}）`;
   await sheet.getByText(shown, { exact: true }).dispatchEvent('click');
   await j.page.waitForTimeout(400);
-  await snap(j.page, 'register-agency');
+  // every row shows its whole name and region, also on a narrow phone: nothing cut sideways or below
+  const viewport = j.page.viewportSize()!;
+  for (const width of [320, viewport.width]) {
+    await j.page.setViewportSize({ width, height: viewport.height });
+    const cut = await sheet.locator('.van-picker-column__item > *').evaluateAll((rows) =>
+      rows.filter((r) => r.scrollWidth > r.clientWidth + 1 || r.scrollHeight > r.clientHeight + 1).map((r) => r.textContent),
+    );
+    expect(cut).toEqual([]);
+    await snap(j.page, width === 320 ? 'register-agency-320' : 'register-agency');
+  }
   await sheet.locator('.van-picker__confirm').click();
   await expect.poll(() => field('customerNick').inputValue()).toBe(agency.mdm_name);
   await expect

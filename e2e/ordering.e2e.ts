@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Dialog } from 'playwright-core';
 import { DEMO, snap, useJourney, appApi, logIn as logInAs } from './harness.js';
+import { money } from '../server/src/money.js';
 
 const j = useJourney();
 const top = () => j.page.locator('.page-frame:not(.page-frame--hidden)');
@@ -130,7 +131,7 @@ describe('ordering for a customer', () => {
     await expect.poll(() => top().locator('.checkout-bar__badge').innerText()).toBe(String(figures.num));
     await expect
       .poll(() => top().locator('.checkout-bar__total').innerText())
-      .toBe(`合计：￥${figures.price}`);
+      .toBe(`合计：￥${money(figures.price)}`);
     expect(figures.num).toBe(before.num + 2);
     await snap(j.page, 'ordering-after-add');
 

@@ -3,7 +3,7 @@
 // behind the activity sections. Run: npx tsx server/scripts/make-packshots.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { BANNERS, DRUGS, type Drug } from '../src/domains/goods/catalogue.js';
+import { BANNERS, DRUGS, pictureKey, type Drug } from '../src/domains/goods/catalogue.js';
 
 const FONT = '"Noto Sans CJK SC"';
 const SIZE = 400;
@@ -44,7 +44,7 @@ const kindLabel: Record<Drug['kind'], string> = {
 };
 
 /** The printed front of a box, drawn in a 240 × 240 frame. */
-function drawFront(ctx: SKRSContext2D, drug: Drug) {
+function drawFront(ctx: SKRSContext2D, drug: Drug, spec: string) {
   const W = 240;
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, W, W);
@@ -83,7 +83,7 @@ function drawFront(ctx: SKRSContext2D, drug: Drug) {
   ctx.fillText(drug.generalName, W / 2, 108);
   ctx.fillStyle = drug.colour;
   ctx.font = `16px ${FONT}`;
-  ctx.fillText(drug.specs[0], W / 2, 146);
+  ctx.fillText(spec, W / 2, 146);
   // a row of pills or a leaf, by kind
   ctx.fillStyle = shade(drug.colour, 0.2);
   for (let i = 0; i < 3; i++) {
@@ -119,7 +119,7 @@ function shadow(ctx: SKRSContext2D, x: number, y: number, rx: number, ry: number
   ctx.restore();
 }
 
-function boxShot(drug: Drug): Buffer {
+function boxShot(drug: Drug, spec: string): Buffer {
   const canvas = createCanvas(SIZE, SIZE);
   const ctx = canvas.getContext('2d');
   ctx.fillStyle = '#ffffff';
@@ -143,7 +143,7 @@ function boxShot(drug: Drug): Buffer {
     const chars = [...drug.generalName].slice(0, 9);
     chars.forEach((c, i) => ctx.fillText(c, 40, 80 + i * 15));
   });
-  onFace(ctx, fl, fr, bl, 240, 240, () => drawFront(ctx, drug));
+  onFace(ctx, fl, fr, bl, 240, 240, () => drawFront(ctx, drug, spec));
   // a soft highlight on the top edge
   ctx.strokeStyle = 'rgba(255,255,255,0.7)';
   ctx.lineWidth = 1.5;
@@ -235,7 +235,7 @@ function sachet(ctx: SKRSContext2D, x: number, y: number, colour: string, name: 
   ctx.textAlign = 'left';
 }
 
-function packShot(drug: Drug): Buffer {
+function packShot(drug: Drug, spec: string): Buffer {
   const canvas = createCanvas(SIZE, SIZE);
   const ctx = canvas.getContext('2d');
   ctx.fillStyle = '#ffffff';
@@ -250,12 +250,12 @@ function packShot(drug: Drug): Buffer {
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, 240, 240);
   ctx.shadowColor = 'transparent';
-  drawFront(ctx, drug);
+  drawFront(ctx, drug, spec);
   ctx.restore();
   const short = drug.generalName.slice(0, 6);
   if (drug.unit === '瓶') bottle(ctx, 270, 170, drug.colour, short);
   else if (drug.unit === '支') tube(ctx, 200, 280, drug.colour);
-  else if (drug.unit === '袋' || drug.specs[0].includes('袋')) sachet(ctx, 260, 196, drug.colour, short);
+  else if (drug.unit === '袋' || spec.includes('袋')) sachet(ctx, 260, 196, drug.colour, short);
   else blister(ctx, 222, 246, drug.colour);
   return canvas.toBuffer('image/png');
 }
@@ -281,9 +281,14 @@ function banner(title: string, colour: string): Buffer {
 }
 
 mkdirSync(out, { recursive: true });
+// one box and one pack per spec, so that every goods shows the spec its record names
+let drawn = 0;
 for (const drug of DRUGS) {
-  writeFileSync(new URL(`${drug.key}-box.png`, out), boxShot(drug));
-  writeFileSync(new URL(`${drug.key}-pack.png`, out), packShot(drug));
+  for (const spec of drug.specs) {
+    writeFileSync(new URL(`${pictureKey(drug, spec)}-box.png`, out), boxShot(drug, spec));
+    writeFileSync(new URL(`${pictureKey(drug, spec)}-pack.png`, out), packShot(drug, spec));
+    drawn += 2;
+  }
 }
 for (const b of BANNERS) writeFileSync(new URL(`${b.key}.png`, out), banner(b.title, b.colour));
-console.log(`drew ${DRUGS.length * 2 + BANNERS.length} pictures into ${out.pathname}`);
+console.log(`drew ${drawn + BANNERS.length} pictures into ${out.pathname}`);

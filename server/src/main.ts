@@ -4,6 +4,7 @@ import { buildApp } from './app.js';
 import { openMall } from './mall.js';
 import { shutdownOnSignals } from './shutdown.js';
 import { DEFAULT_LOGIN_LIMITS } from './plugins/loginLimits.js';
+import { readableStream } from './plugins/log.js';
 
 const port = Number(process.env.PORT ?? 8080);
 const publicUrl = (process.env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
@@ -22,7 +23,8 @@ const db = openMall({ file, publicUrl });
 const app = await buildApp({
   db,
   publicUrl,
-  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  // a person at a terminal reads one plain line a request; anything else (a file, a collector) gets JSON
+  logger: { level: process.env.LOG_LEVEL ?? 'info', ...(process.stdout.isTTY ? { stream: readableStream(process.stdout) } : {}) },
   appDir: resolve(repoRoot, 'app/dist'),
   loginLimits,
   devSms: /^(1|true|on|yes)$/i.test(process.env.SMS_DEV_PAGE ?? ''),

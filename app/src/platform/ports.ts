@@ -115,8 +115,13 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
-  /** a tap outside the modal cancels it */
-  dismissible?: boolean;
+  /** a tap outside the dialog answers as cancel */
+  closeOnClickOverlay?: boolean;
+  /**
+   * Runs on confirm while the dialog stays open, its confirm button loading, deaf to cancels and taps outside;
+   * true closes it (the modal answers true), false keeps it open for another try or a cancel.
+   */
+  confirmStep?: () => Promise<boolean>;
 }
 
 export interface FeedbackPort {

@@ -2,17 +2,50 @@ import fp from 'fastify-plugin';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Codes, fail, Refusal } from '../envelope.js';
 import { isApiPath } from '../paths.js';
+import { FIELD_LABELS } from '../limits.js';
 
-/** A short text naming the first field that broke the route's schema. */
+/** The field an error is about: the last named step of its path, or the property it misses. */
+function fieldOf(instancePath: string, missing?: string): string {
+  if (missing) return missing;
+  const steps = instancePath.split('/').filter((s) => s && !/^\d+$/.test(s));
+  return steps.at(-1) ?? '';
+}
+
+/**
+ * What broke the route's schema, in words: the field by the label the user sees it under where it has one
+ * (else its name, for fields no user types), and the rule it broke.
+ */
 function validationMessage(err: FastifyError): string {
   const first = err.validation?.[0];
   const where = err.validationContext ?? 'request';
   if (!first) return `参数错误：${where}`;
-  const params = first.params as { missingProperty?: string } | undefined;
-  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  if (first.keyword === 'required' && params?.missingProperty)
-    return `参数错误：缺少${field ? field + '.' : ''}${params.missingProperty}`;
-  return `参数错误：${field || where} ${first.message ?? err.message}`.trim();
+  const params = (first.params ?? {}) as { missingProperty?: string; limit?: number };
+  const field = fieldOf(first.instancePath, params.missingProperty);
+  const label = FIELD_LABELS[field];
+  const name = label ?? field;
+  const limit = params.limit;
+  if (first.keyword === 'required') {
+    if (label) return `参数错误：请填写${label}`;
+    const parent = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+    return `参数错误：缺少${parent ? parent + '.' : ''}${field}`;
+  }
+  if (!name) return '参数错误：请求格式不正确';
+  switch (first.keyword) {
+    case 'maxLength':
+      return `参数错误：${name}不能超过${limit}个字`;
+    case 'minLength':
+      return limit === 1 ? `参数错误：请填写${name}` : `参数错误：${name}不能少于${limit}个字`;
+    case 'maximum':
+      return `参数错误：${name}不能大于${limit}`;
+    case 'minimum':
+      return `参数错误：${name}不能小于${limit}`;
+    case 'maxItems':
+      return `参数错误：${name}最多${limit}项`;
+    case 'additionalProperties':
+      return '参数错误：请求格式不正确';
+    default:
+      return `参数错误：${name}格式不正确`;
+  }
 }
 
 const URL_FAULTS: Record<string, string> = {

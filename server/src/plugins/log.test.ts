@@ -4,6 +4,7 @@ import { buildApp } from '../app.js';
 import { openMall } from '../mall.js';
 import type { Db } from '../db/store.js';
 import { DEMO_PASSWORD } from '../domains/account/seed.js';
+import { readableLine, readableStream } from './log.js';
 
 let db: Db;
 let app: FastifyInstance;
@@ -55,5 +56,35 @@ describe('server log', () => {
     expect(log).toContain('unexpected error');
     for (const secret of [DEMO_PASSWORD, encodeURIComponent(DEMO_PASSWORD), token, 'Geheim', 'query-marker', 'third-session'])
       expect(log, secret).not.toContain(secret);
+  });
+});
+
+describe('readable log lines', () => {
+  const at = new Date(2026, 11, 26, 8, 15, 2).getTime();
+  it.each([
+    [
+      'a request',
+      { level: 30, time: at, pid: 1, hostname: 'h', reqId: 'req-1', method: 'POST', path: '/mallpromoter/kdtOrder/page', status: 200, ms: 12, msg: 'request' },
+      '08:15:02 INFO  POST /mallpromoter/kdtOrder/page 200 12ms',
+    ],
+    ['a message with a field', { level: 50, time: at, msg: 'unexpected error', err: { message: 'disk full' } }, '08:15:02 ERROR unexpected error err={"message":"disk full"}'],
+  ])('%s reads as one line', (_, entry, line) => {
+    expect(readableLine(JSON.stringify(entry))).toBe(line);
+  });
+
+  it('passes a line that is not JSON as it is, and writes one line per entry', () => {
+    expect(readableLine('plain text')).toBe('plain text');
+    const out: string[] = [];
+    readableStream({ write: (t) => out.push(t) }).write(`${JSON.stringify({ level: 30, time: at, msg: 'a' })}\n${JSON.stringify({ level: 40, time: at, msg: 'b' })}\n`);
+    expect(out).toEqual(['08:15:02 INFO  a\n', '08:15:02 WARN  b\n']);
+  });
+
+  it('the server writes through it: a request line reads as verb, path, status and time', async () => {
+    const shown: string[] = [];
+    const own = await buildApp({ db, publicUrl: 'http://mall.test', logger: { level: 'info', stream: readableStream({ write: (t) => shown.push(t) }) } });
+    await own.inject({ method: 'GET', url: '/mallpromoter/kdtconfigs/getListByType?secret=1' });
+    await own.close();
+    expect(shown.some((l) => / INFO  GET \/mallpromoter\/kdtconfigs\/getListByType \d{3} \d+ms\n$/.test(l))).toBe(true);
+    expect(shown.join('')).not.toContain('secret');
   });
 });

@@ -60,3 +60,39 @@ export const requestLog: FastifyPluginAsync = fp(async (app) => {
     );
   });
 });
+
+const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
+const SHOWN = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId', 'method', 'path', 'status', 'ms']);
+
+/**
+ * One JSON log line as a line for a person at a terminal: "08:15:02 INFO  POST /mallpromoter/kdtOrder/page 200 12ms",
+ * other fields after it as key=value. A line that is not JSON is passed on as it is.
+ */
+export function readableLine(json: string): string {
+  let entry: Record<string, unknown>;
+  try {
+    entry = JSON.parse(json);
+  } catch {
+    return json;
+  }
+  if (!entry || typeof entry !== 'object') return json;
+  const time = typeof entry.time === 'number' ? new Date(entry.time).toTimeString().slice(0, 8) : '';
+  const level = (LEVELS[Number(entry.level)] ?? String(entry.level ?? '')).padEnd(5);
+  const request =
+    entry.msg === 'request' && entry.method
+      ? `${String(entry.method)} ${String(entry.path ?? '')} ${String(entry.status ?? '')} ${String(entry.ms ?? '')}ms`
+      : String(entry.msg ?? '');
+  const rest = Object.entries(entry)
+    .filter(([k]) => !SHOWN.has(k))
+    .map(([k, v]) => `${k}=${typeof v === 'string' ? v : JSON.stringify(v)}`);
+  return [time, level, request, ...rest].filter(Boolean).join(' ');
+}
+
+/** A log destination writing readable lines to `out` (a terminal). */
+export function readableStream(out: { write(text: string): unknown }) {
+  return {
+    write(chunk: string) {
+      for (const line of chunk.split('\n')) if (line) out.write(readableLine(line) + '\n');
+    },
+  };
+}

@@ -1,8 +1,14 @@
 // Links that launch the payment mini programs, and what a simulated mini program page reads from them.
 import type { MiniProgramLaunch } from '../ports';
 
-/** Alipay's documented mini-program launch link: "alipays" on Android, "alipay" elsewhere. */
-export function alipayLaunchUrl(launch: Pick<MiniProgramLaunch, 'appId' | 'path' | 'query'>, scheme: 'alipays' | 'alipay'): string {
+/**
+ * Alipay's documented mini-program launch link: "alipays" on Android, "alipay" elsewhere. `query` goes into the
+ * payinfo JSON as it is, so numbers stay numbers.
+ */
+export function alipayLaunchUrl(
+  launch: Pick<MiniProgramLaunch, 'appId' | 'path'> & { query: object },
+  scheme: 'alipays' | 'alipay',
+): string {
   const payinfo = `payinfo=${encodeURIComponent(JSON.stringify(launch.query))}`;
   const fields = [
     `appId=${encodeURIComponent(launch.appId)}`,

@@ -44,7 +44,7 @@ export type LoadingRecord = { kind: 'show'; title?: string } | { kind: 'hide' };
 
 export interface FakeRecords {
   toasts: { text: string; duration?: number }[];
-  modals: ModalOptions[];
+  modals: ModalRecord[];
   /** the loading indicator now */
   loading: { visible: boolean; title?: string };
   loadingHistory: LoadingRecord[];
@@ -103,6 +103,11 @@ export interface FakeDevicePort extends DevicePort {
 export interface FakeFeedbackPort extends FeedbackPort {
   /** What the next modals answer: true (confirm) unless set. */
   answerModals(confirm: boolean): void;
+}
+
+/** A modal shown; `keptOpen` when its confirm step answered false and the dialog stayed open. */
+export interface ModalRecord extends ModalOptions {
+  keptOpen?: boolean;
 }
 
 export interface FakeNavigatorPort extends NavigatorPort {
@@ -345,9 +350,14 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatformKit {
     toast(text, duration) {
       records.toasts.push(duration === undefined ? { text } : { text, duration });
     },
-    modal(opts) {
-      records.modals.push({ ...opts });
-      return Promise.resolve(modalAnswer);
+    async modal(opts) {
+      const shown: ModalRecord = { ...opts };
+      records.modals.push(shown);
+      if (!modalAnswer || !opts.confirmStep) return modalAnswer;
+      if (await opts.confirmStep()) return true;
+      // the dialog stayed open; the user then cancels it
+      shown.keptOpen = true;
+      return false;
     },
     showLoading(title) {
       records.loading = { visible: true, title };

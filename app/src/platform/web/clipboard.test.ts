@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebClipboard } from './clipboard';
+import { sayingCopied } from './copied';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -34,5 +35,15 @@ describe('web clipboard', () => {
     expect(exec).toHaveBeenCalledWith('copy');
     expect(selected).toBe('订单 DD2026');
     expect(document.querySelector('textarea')).toBeNull();
+  });
+
+  it.each([
+    [{ ok: true as const, value: undefined }, ['已复制']],
+    [{ ok: false as const, reason: 'copy refused' }, []],
+  ])('says "已复制" once a copy succeeded, nothing when it failed (%j)', async (outcome, said) => {
+    const toasts: string[] = [];
+    const port = sayingCopied({ copy: async () => outcome }, (t) => toasts.push(t));
+    expect(await port.copy('13800000003')).toEqual(outcome);
+    expect(toasts).toEqual(said);
   });
 });

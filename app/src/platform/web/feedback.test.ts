@@ -28,6 +28,54 @@ describe('web feedback', () => {
     await expect(second).resolves.toBe(false);
   });
 
+  it('answers a tap outside as cancel where asked, and ignores it elsewhere', async () => {
+    const feedback = createWebFeedback();
+    const outside = feedback.modal({ content: '清除历史搜索', closeOnClickOverlay: true });
+    await feedback.ready();
+    await flush();
+    document.querySelector<HTMLElement>('.van-overlay')!.click();
+    await expect(outside).resolves.toBe(false);
+    await flush();
+    const kept = feedback.modal({ content: '提示' });
+    await flush();
+    [...document.querySelectorAll<HTMLElement>('.van-overlay')].at(-1)!.click();
+    await flush();
+    expect(visibleDialogs()).toHaveLength(1);
+    await press('confirm');
+    await expect(kept).resolves.toBe(true);
+  });
+
+  it('keeps the dialog open while its confirm step runs and after it answers false', async () => {
+    const feedback = createWebFeedback();
+    const answers = [false, true];
+    let release!: () => void;
+    const steps: string[] = [];
+    const shown = feedback.modal({
+      content: '确认将这2个商品删除？',
+      closeOnClickOverlay: true,
+      confirmStep: () =>
+        new Promise<boolean>((resolve) => {
+          steps.push('sent');
+          release = () => resolve(answers.shift()!);
+        }),
+    });
+    await feedback.ready();
+    await flush();
+    await press('confirm');
+    // the step is out: a cancel or a tap outside does nothing
+    await press('cancel');
+    [...document.querySelectorAll<HTMLElement>('.van-overlay')].at(-1)!.click();
+    await flush();
+    expect(visibleDialogs()).toHaveLength(1);
+    release();
+    await flush();
+    expect(visibleDialogs()).toHaveLength(1);
+    await press('confirm');
+    release();
+    await expect(shown).resolves.toBe(true);
+    expect(steps).toEqual(['sent', 'sent']);
+  });
+
   it('hides the loading toast without hiding a text toast shown meanwhile', async () => {
     const feedback = createWebFeedback();
     feedback.showLoading('加载中');

@@ -5,6 +5,7 @@ import type { HttpFailure, OfflinePort, Outcome, Platform } from '../ports';
 import { deferred } from './deferred';
 import { createWebDevice } from './device';
 import { createWebFeedback, type WebFeedback } from './feedback';
+import { sayingCopied } from './copied';
 import { WebNavigator } from './navigator';
 import { createWebStorage, dropAgentCaches } from './storage';
 
@@ -65,7 +66,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       choosePicture: (options) => later.call((p) => p.picker.choosePicture(options), NOT_LOADED),
       previewPictures: (urls, current) => void later.call((p) => p.picker.previewPictures(urls, current), undefined),
     },
-    clipboard: { copy: (text) => later.call((p) => p.clipboard.copy(text), NOT_LOADED) },
+    clipboard: sayingCopied({ copy: (text) => later.call((p) => p.clipboard.copy(text), NOT_LOADED) }, feedback.toast),
     album: { savePicture: (path) => later.call((p) => p.album.savePicture(path), NOT_LOADED) },
     qr: { draw: (text, qrOptions) => later.call((p) => p.qr.draw(text, qrOptions), NOT_LOADED) },
     // (a canvas cannot be made without its chunk: the poster routine answers that as a failed export)

@@ -1,12 +1,49 @@
 // Toasts and modals through Vant: text toasts, a modal at a time, the loading toast.
 // named by their own modules, not the kit's index, so this chunk holds only what they need
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast';
-import { showDialog } from 'vant/es/dialog';
+import { closeDialog, showDialog, type DialogOptions } from 'vant/es/dialog';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 import type { FeedbackPort, ModalOptions } from '../ports';
 
 export type Toasts = Omit<FeedbackPort, 'showNavLoading' | 'hideNavLoading'>;
+
+function dialog(options: ModalOptions): Promise<boolean> {
+  const { confirmStep } = options;
+  let stepping = false;
+  return new Promise<boolean>((resolve) => {
+    const settings: DialogOptions & { onClickOverlay?: () => void } = {
+      title: options.title ?? '',
+      message: options.content,
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText || '确定',
+      cancelButtonText: options.cancelText || '取消',
+      beforeClose: confirmStep
+        ? async (action) => {
+            if (action !== 'confirm') return !stepping;
+            stepping = true;
+            try {
+              return await confirmStep();
+            } finally {
+              stepping = false;
+            }
+          }
+        : undefined,
+      // the kit's own overlay close settles no answer, so a tap outside is answered here
+      onClickOverlay: options.closeOnClickOverlay
+        ? () => {
+            if (stepping) return;
+            closeDialog();
+            resolve(false);
+          }
+        : undefined,
+    };
+    showDialog(settings).then(
+      () => resolve(true),
+      () => resolve(false),
+    );
+  });
+}
 
 export function createToasts(): Toasts {
   // text toasts and the loading toast are separate, so hiding the loading never hides a message
@@ -22,23 +59,7 @@ export function createToasts(): Toasts {
       text = showToast({ message, duration: durationMs, type: 'text', wordBreak: 'break-word' });
     },
     modal(options: ModalOptions) {
-      const answer = modals.then(
-        () =>
-          new Promise<boolean>((settle) => {
-            showDialog({
-              title: options.title ?? '',
-              message: options.content,
-              showCancelButton: options.showCancel ?? true,
-              confirmButtonText: options.confirmText || '确定',
-              cancelButtonText: options.cancelText || '取消',
-              // the kit closes the dialog on a tap outside without settling it: that tap is a cancel
-              ...(options.dismissible ? ({ closeOnClickOverlay: true, onClickOverlay: () => settle(false) } as object) : {}),
-            }).then(
-              () => settle(true),
-              () => settle(false),
-            );
-          }),
-      );
+      const answer = modals.then(() => dialog(options));
       modals = answer;
       return answer;
     },

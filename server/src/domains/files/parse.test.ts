@@ -8,6 +8,12 @@ const at = (text: string, left: number, top: number): TextLine => {
   return { text, box: [[left, top], [right, top], [right, top + 30], [left, top + 30]] };
 };
 
+/** a line with the box the recogniser answered */
+const boxed = (text: string, left: number, top: number, right: number, bottom: number): TextLine => ({
+  text,
+  box: [[left, top], [right, top], [right, bottom], [left, bottom]],
+});
+
 const PHARMACY = {
   companyName: '杭州康宁大药房有限公司',
   creditCode: '91330106MA2B3C4D5D',
@@ -66,6 +72,46 @@ describe('parseBusinessLicence', () => {
       companyName: '杭州康宁大药房有限公司',
       legalPerson: '张伟明',
       businessAddress: '浙江省杭州市西湖区文三路478号',
+    });
+  });
+
+  it.each<[string, TextLine[]]>([
+    [
+      'a row of both columns read as one line',
+      lines(
+        '名称 广州市天河区康宁大药房有限公司注册资本人民币伍拾万元',
+        '类型 有限责任公司(自然人投资或控股) 成立日期 2018年03月12日',
+        '住所 ：广东省广州市天河区天河路385号 营业期限 长期',
+        '法定代表人陈志强 经营范围 药品零售',
+      ),
+    ],
+    [
+      'the next column\'s label ending the line, its value on a line of its own',
+      [
+        at('名称 ．·广州市天河区康宁大药房有限公司 统一社会信用代码', 130, 210),
+        at('91440106MA59KNR307', 1400, 238),
+        at('住所 ：广东省广州市天河区天河路385号 成立日期', 130, 390),
+        at('2018年03月12日', 1400, 416),
+        at('法定代表人陈志强 营业期限 长期', 130, 480),
+      ],
+    ],
+    [
+      'a turned sheet: each label and its value read as two lines, the value a little lower',
+      [
+        boxed('名称', 150, 180, 288, 234),
+        boxed('广州市天河区康宁大药房有限公司', 493, 209, 1001, 278),
+        boxed('类型', 141, 270, 281, 323),
+        boxed('有限责任公司(自然人投资或控股)', 488, 298, 981, 369),
+        boxed('住所', 136, 361, 277, 413),
+        boxed('广东省广州市天河区天河路385号', 481, 388, 975, 459),
+        boxed('法定代表人 陈志强', 131, 453, 576, 525),
+      ],
+    ],
+  ])('stops a value at the next known label: %s', (_, input) => {
+    expect(parseBusinessLicence(input)).toMatchObject({
+      companyName: '广州市天河区康宁大药房有限公司',
+      businessAddress: '广东省广州市天河区天河路385号',
+      legalPerson: '陈志强',
     });
   });
 

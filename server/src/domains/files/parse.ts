@@ -36,7 +36,28 @@ interface Field {
 }
 
 const stripSpace = (s: string) => s.replace(/\s+/g, '');
-const leadingColon = /^[:：;；.,，、]+/;
+const leadingColon = /^[:：;；.,，、．·・]+/;
+
+/**
+ * Labels that end a value where they appear inside its text: on a two-column licence the recogniser reads a row
+ * of both columns as one line, so the next column's label and value follow the value. Short labels that can be
+ * part of a name or an address (名称, 地址, 法人, 副本 …) are left out.
+ */
+const STOPS = [
+  '统一社会信用代码', '注册号', '类型', '组成形式', '法定代表人', '执行事务合伙人', '注册资本', '出资额', '成立日期',
+  '注册日期', '营业期限', '合伙期限', '住所', '主要经营场所', '经营场所', '营业场所', '经营范围', '登记机关', '经营者',
+  '投资人', '登记号', '许可证号', '诊疗科目', '有效期限', '所有制形式', '经营性质', '服务对象', '发证机关',
+];
+
+/** The value up to the first label printed inside it. */
+function cutAtLabel(value: string): string {
+  let end = value.length;
+  for (const label of STOPS) {
+    const at = value.indexOf(label);
+    if (at > 0 && at < end) end = at;
+  }
+  return value.slice(0, end);
+}
 
 function labelOf(compact: string): string | undefined {
   return LABELS.find((l) => compact.startsWith(l));
@@ -87,16 +108,32 @@ function readingOrder(lines: TextLine[]): Item[] {
  * Where the value of `prev` carries on: the first unlabelled line that starts just below it and overlaps it
  * sideways (the next line when positions are unknown); -1 when nothing carries it on.
  */
-function continuation(items: Item[], from: number, prev: Item): number {
+function continuation(items: Item[], from: number, prev: Item, head: Item): number {
   if (!prev.box) return from < items.length && !items[from].label ? from : -1;
   const p = prev.box;
   const h = p.bottom - p.top;
   for (let j = from; j < items.length; j++) {
     const b = items[j].box!;
     if (b.top >= p.bottom + h) break;
-    if (b.top > p.top + h / 2 && b.left < p.right && b.right > p.left) return items[j].label ? -1 : j;
+    if (b.top > p.top + h / 2 && b.left < p.right && b.right > p.left) {
+      return items[j].label || laterField(items, prev, items[j], head) ? -1 : j;
+    }
   }
   return -1;
+}
+
+/**
+ * Whether `line` belongs to a later field: a label of the value's own column (that of `head`) starts between the
+ * value's last line `prev` and it, as when a turned sheet reads each label and its value as two lines.
+ */
+function laterField(items: Item[], prev: Item, line: Item, head: Item): boolean {
+  const mid = (b: Box) => (b.top + b.bottom) / 2;
+  const h = head.box!.bottom - head.box!.top;
+  const from = mid(prev.box!);
+  const to = mid(line.box!);
+  return items.some(
+    (i) => i !== head && i.label && i.box && Math.abs(i.box.left - head.box!.left) < 2 * h && mid(i.box) > from && mid(i.box) < to,
+  );
 }
 
 /** The text printed after the first of `labels`, with the unlabelled lines that carry it on. */
@@ -104,20 +141,27 @@ function valueOf(items: Item[], field: Field): string {
   const at = items.findIndex((i) => i.label && field.labels.includes(i.label));
   if (at < 0) return '';
   let prev = items[at];
-  let value = prev.compact.slice(prev.label!.length).replace(leadingColon, '');
+  const own = prev.compact.slice(prev.label!.length).replace(leadingColon, '');
+  let value = cutAtLabel(own);
+  // a value that ran into the next column's label carries on below no further
+  let lines = value === own ? field.lines : 0;
   let i = at + 1;
-  if (!value) {
+  if (!own) {
     // the value stands alone: beside the label on the same row, or on the line below
     const next = items[i];
     if (!next || next.label) return '';
-    value = next.compact.replace(leadingColon, '');
+    const alone = next.compact.replace(leadingColon, '');
+    value = cutAtLabel(alone);
+    if (value !== alone) lines = 0;
     prev = next;
     i++;
   }
-  for (let n = 0; n < field.lines; n++) {
-    const j = continuation(items, i, prev);
+  for (let n = 0; n < lines; n++) {
+    const j = continuation(items, i, prev, items[at]);
     if (j < 0) break;
-    value += items[j].compact;
+    const more = cutAtLabel(items[j].compact);
+    value += more;
+    if (more !== items[j].compact) break;
     prev = items[j];
     i = j + 1;
   }

@@ -570,6 +570,12 @@ export const BANNERS = [
   { key: 'banner-hot', title: '热销爆品', colour: '#f4511e' },
 ] as const;
 
-export const boxPicture = (drug: Pick<Drug, 'key'>) => `/images/goods/${drug.key}-box.png`;
-export const packPicture = (drug: Pick<Drug, 'key'>) => `/images/goods/${drug.key}-pack.png`;
+/** The picture name of a drug in one of its specs: the first spec keeps the drug's key, the others add their place. */
+export const pictureKey = (drug: Pick<Drug, 'key' | 'specs'>, spec: string = drug.specs[0]) => {
+  const at = Math.max(0, drug.specs.indexOf(spec));
+  return at === 0 ? drug.key : `${drug.key}-s${at}`;
+};
+/** The box and the pack of a drug as printed for one spec (the goods record's `spec`). */
+export const boxPicture = (drug: Pick<Drug, 'key' | 'specs'>, spec?: string) => `/images/goods/${pictureKey(drug, spec)}-box.png`;
+export const packPicture = (drug: Pick<Drug, 'key' | 'specs'>, spec?: string) => `/images/goods/${pictureKey(drug, spec)}-pack.png`;
 export const bannerPicture = (key: string) => `/images/goods/${key}.png`;

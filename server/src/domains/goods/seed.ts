@@ -93,6 +93,9 @@ export function seedGoods({ db, rng }: SeedContext): void {
       );
     });
     let sort = 0;
+    // a ranking has one first place: the first goods drawn for it holds its tag ("TOP1" …), later ones none
+    const rankings = new Set<string>();
+    const ranked = (tag: string) => (!tag || rankings.has(tag) ? '' : (rankings.add(tag), tag));
     for (const drug of DRUGS) {
       if (!ids.has(drug.top)) continue;
       const makers = rng.shuffle(FACTORIES.filter((f) => f.kinds.includes(drug.kind)));
@@ -109,17 +112,17 @@ export function seedGoods({ db, rng }: SeedContext): void {
         const stock = rng.chance(0.08) ? 0 : rng.chance(0.05) ? rng.int(1, 9) : rng.int(20, 3000);
         const expiryDate = expiry(rng);
         const detail = {
-          picSlideshow: [boxPicture(drug), packPicture(drug)].join(','),
+          picSlideshow: [boxPicture(drug, spec), packPicture(drug, spec)].join(','),
           goodsTurnover: saleNum + rng.int(0, 5000),
           sellPoint,
           sellPointDescription: sellPoint
-            ? `<p><strong>${sellPoint}</strong></p><p>${drug.usage}</p><p><img src="${packPicture(drug)}"></p>`
+            ? `<p><strong>${sellPoint}</strong></p><p>${drug.usage}</p><p><img src="${packPicture(drug, spec)}"></p>`
             : '',
           ...(expiryDate ? { expiryDate } : {}),
           licenseNumber,
           description:
             `<p><strong>${productName}</strong>　${spec}</p><p>${drug.usage}</p>` +
-            `<p><img src="${boxPicture(drug)}"></p><p><img src="${packPicture(drug)}"></p>`,
+            `<p><img src="${boxPicture(drug, spec)}"></p><p><img src="${packPicture(drug, spec)}"></p>`,
           descriptionBook: leaflet(drug, productName, spec, maker.name, licenseNumber),
         };
         const id = spu.run({
@@ -128,12 +131,12 @@ export function seedGoods({ db, rng }: SeedContext): void {
           second: isNew ? null : ids.get(`${drug.top}/${drug.sub}`),
           productName,
           generalName: drug.generalName,
-          picUrls: boxPicture(drug),
+          picUrls: boxPicture(drug, spec),
           spec,
           priceSupply,
           priceRetail: round1(priceSupply * (1.35 + rng.next() * 0.45)),
           stock,
-          tags: rng.chance(0.15) ? `${isNew ? NEW_GOODS_CATEGORY : drug.top}热销榜` : '',
+          tags: ranked(rng.chance(0.15) ? `${isNew ? NEW_GOODS_CATEGORY : drug.top}热销榜` : ''),
           factory: maker.name,
           shelf: gone < 0.05 ? 0 : 1,
           delFlag: gone >= 0.05 && gone < 0.08 ? 1 : 0,

@@ -5,6 +5,7 @@ import { goodsRepository } from '../goods/repository.js';
 import type { GoodsRow } from '../goods/records.js';
 import { ordersRepository } from '../orders/repository.js';
 import { landingPage } from './page.js';
+import { money } from '../../money.js';
 
 /** The poster's QR names no tenant: it leads to the mall of the first tenant. */
 const TENANT = 1;
@@ -31,7 +32,6 @@ const STYLE = `<style>
 .join span{display:block;margin-top:6px;color:#666;font-size:13px;line-height:1.6}
 </style>`;
 
-const yuan = (n: number) => n.toFixed(2);
 
 /** A picture of the catalogue: its path under the image base, which this server serves. */
 const picture = (path: string) => (/^(https?:\/\/|\/)/.test(path) ? path : `/${path}`);
@@ -39,7 +39,7 @@ const picture = (path: string) => (/^(https?:\/\/|\/)/.test(path) ? path : `/${p
 function goodsCard(g: GoodsRow): string {
   return `<div class="item">${g.pic_urls ? `<img src="${esc(picture(g.pic_urls))}" alt="" loading="lazy">` : '<img alt="">'}
 <div class="txt"><div class="name">${esc(g.product_name)}</div><div class="spec">${esc(g.spec || g.factory_name)}</div>
-<div class="price"><small>￥</small>${esc(yuan(g.price_retail))}<em>/${esc(g.unit_name_code)}</em></div></div></div>`;
+<div class="price"><small>￥</small>${esc(money(g.price_retail))}<em>/${esc(g.unit_name_code)}</em></div></div></div>`;
 }
 
 /** Best sellers in stock first. */

@@ -9,6 +9,7 @@ import { payParams } from '../payment/params.js';
 import { PAGE_PATH } from '../payment/routes.js';
 import { isShareSign } from '../orders/links.js';
 import { landingPage, statusCard } from './page.js';
+import { money } from '../../money.js';
 
 export interface OrderLanding {
   /** the order code of the QR */
@@ -18,7 +19,6 @@ export interface OrderLanding {
   sign?: string;
 }
 
-const yuan = (n: number) => n.toFixed(2);
 
 interface Snapshot {
   productName?: string;
@@ -37,7 +37,7 @@ function goodsRow(item: ItemRow, publicUrl: string): string {
   return `<div class="goods">${pic ? `<img src="${esc(pic)}" alt="">` : '<img alt="">'}<div class="info">
 <div class="name">${item.is_increase ? '<span class="gift">赠品</span>' : ''}${esc(String(g.productName ?? ''))}</div>
 <div class="spec">${esc(String(g.spec ?? ''))}</div>
-<div class="price"><b>￥${esc(yuan(item.price))}</b><span>x${esc(String(item.quantity))}</span></div></div></div>`;
+<div class="price"><b>￥${esc(money(item.price))}</b><span>x${esc(String(item.quantity))}</span></div></div></div>`;
 }
 
 function payLink(db: Db, order: OrderView, channel: 'W06' | 'A02'): string {
@@ -53,18 +53,18 @@ function orderBody(db: Db, order: OrderView, publicUrl: string, status: string |
   const name = agent?.mdm_name ?? order.promoter_name;
   const phone = agent?.mdm_cell_phone ?? '';
   const rows: [string, string][] = [
-    ['商品总额', `￥${yuan(order.sales_price)}`],
-    ['已优惠', `-￥${yuan(order.preferential_aggregate)}`],
-    ['运费', `￥${yuan(order.freight_price)}`],
+    ['商品总额', `￥${money(order.sales_price)}`],
+    ['已优惠', `-￥${money(order.preferential_aggregate)}`],
+    ['运费', `￥${money(order.freight_price)}`],
   ];
   return `<main class="${payable ? 'with-pay' : ''}">
 <section class="card amount"><div class="label">${payable ? '应付金额' : '订单金额'}</div>
-<div class="num"><small>￥</small>${esc(yuan(order.order_price))}</div>
+<div class="num"><small>￥</small>${esc(money(order.order_price))}</div>
 <div class="code">订单编号 ${esc(order.order_code)}</div></section>
 ${status ?? ''}
 <section class="card"><h2>${esc(order.corporate)}</h2>${items.map((i) => goodsRow(i, publicUrl)).join('')}</section>
 <section class="card">${rows.map(([k, v]) => `<div class="row"><span>${esc(k)}</span><span>${esc(v)}</span></div>`).join('')}
-<div class="row total"><span>${payable ? '应付金额' : '实付金额'}</span><span>￥${esc(yuan(order.order_price))}</span></div></section>
+<div class="row total"><span>${payable ? '应付金额' : '实付金额'}</span><span>￥${esc(money(order.order_price))}</span></div></section>
 <section class="card"><h2>您的专属业务员</h2><div class="agent"><i>${esc(name.slice(0, 1))}</i><div class="who">
 <b>${esc(name)}</b>${phone ? `<a href="tel:${esc(phone)}">${esc(phone)}</a>` : ''}</div></div></section>
 <footer>如有疑问，请联系业务员</footer>

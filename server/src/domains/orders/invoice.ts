@@ -2,6 +2,7 @@
 import type { ItemRow, OrderRow } from './repository.js';
 import { mallTime } from './records.js';
 import { escapeHtml } from '../../kernel.js';
+import { money } from '../../money.js';
 
 const esc = escapeHtml;
 
@@ -32,8 +33,8 @@ export function invoiceSvg({ title, number, seller, order, items }: InvoiceDocum
     return [
       text(40, y, productName(i)),
       text(420, y, String(i.quantity), 14, ' text-anchor="end"'),
-      text(540, y, i.price.toFixed(2), 14, ' text-anchor="end"'),
-      text(680, y, i.amount.toFixed(2), 14, ' text-anchor="end"'),
+      text(540, y, money(i.price), 14, ' text-anchor="end"'),
+      text(680, y, money(i.amount), 14, ' text-anchor="end"'),
     ].join('');
   });
   const bottom = 200 + sold.length * rowH;
@@ -48,8 +49,8 @@ ${text(40, 126, `购买方：${order.corporate}`)}${text(400, 126, `订单编号
 ${text(40, 172, '货物名称', 14, ' font-weight="bold"')}${text(420, 172, '数量', 14, ' text-anchor="end" font-weight="bold"')}${text(540, 172, '单价', 14, ' text-anchor="end" font-weight="bold"')}${text(680, 172, '金额', 14, ' text-anchor="end" font-weight="bold"')}
 ${rows.join('\n')}
 <line x1="32" y1="${bottom}" x2="688" y2="${bottom}" stroke="#b5651d"/>
-${text(40, bottom + 32, `运费：￥${order.freight_price.toFixed(2)}`)}${text(400, bottom + 32, `优惠：￥${order.preferential_aggregate.toFixed(2)}`)}
-${text(40, bottom + 64, `价税合计：￥${order.order_price.toFixed(2)}`, 18, ' font-weight="bold"')}
+${text(40, bottom + 32, `运费：￥${money(order.freight_price)}`)}${text(400, bottom + 32, `优惠：￥${money(order.preferential_aggregate)}`)}
+${text(40, bottom + 64, `价税合计：￥${money(order.order_price)}`, 18, ' font-weight="bold"')}
 ${text(40, bottom + 100, `销售方：${seller}`)}
 </svg>
 `;

@@ -1,6 +1,7 @@
 // The simulated payment mini program: one small mobile page per order.
 import { escapeHtml as esc } from '../../kernel.js';
 import type { PayParams } from './params.js';
+import { money } from '../../money.js';
 
 /** JSON that can stand inside a <script> element. */
 const scriptJson = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, '');
@@ -61,7 +62,7 @@ export function payPage({ mallName, goodsSummary, params, confirmPath }: PayPage
     '订单支付',
     `<header>${esc(CHANNEL_NAME[params.payType] ?? '订单支付')}${CAPSULE}</header>
 <section class="card"><p class="mall">${esc(mallName)}</p>
-<p class="amount"><small>￥</small>${esc(params.totalFee)}</p><p class="mall">应付金额</p></section>
+<p class="amount"><small>￥</small>${esc(money(params.totalFee))}</p><p class="mall">应付金额</p></section>
 <section class="rows">
 <div class="row"><span>订单编号</span><span>${esc(params.orderSn)}</span></div>
 <div class="row"><span>商品</span><span>${esc(goodsSummary)}</span></div>

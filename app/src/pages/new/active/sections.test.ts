@@ -21,6 +21,16 @@ const ids = (entries: { id?: unknown }[]) => entries.map((e) => e.id);
 
 describe('activity sections', () => {
   it.each([
+    ['a plain section that also carries a null special list', { type: '0', goods: [g(1), g(2)], kdtActivitySpecials: null }, [1, 2]],
+    ['a plain section that also carries combos', { type: '0', goods: [g(3)], kdtActivityComboList: [{ id: 9 }] }, [3]],
+    ['a special-price section with a null list', { type: '4', kdtActivitySpecials: null, goods: [g(1)] }, []],
+    ['a combo section with a null list', { type: '6', kdtActivityComboList: null }, []],
+    ['a marketing section that also carries goods', { type: '2', goods: [g(1)], kdtMarketingWiths: null }, []],
+  ])('builds the entries by the type alone: %s', (_what, fields, expected) => {
+    expect(ids(sectionEntries({ ...head, ...fields } as unknown as RawSection, '1'))).toEqual(expected);
+  });
+
+  it.each([
     ['six plain goods give the first four', plain([1, 2, 3, 4, 5, 6].map((i) => g(i))), [1, 2, 3, 4]],
     ['three give three', plain([1, 2, 3].map((i) => g(i))), [1, 2, 3]],
     [

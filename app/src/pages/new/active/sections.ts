@@ -22,31 +22,47 @@ export function keepsOutOfStock(inventory: unknown): boolean {
   return inventory !== undefined && inventory !== null && inventory !== '' && asNumber(inventory) === 0;
 }
 
+/** The section's own list of its kind; any other list it carries, and a null one, count for nothing. */
+type Lists = {
+  goods?: Goods[] | null;
+  kdtActivitySpecials?: Extract<RawSection, { kdtActivitySpecials: unknown }>['kdtActivitySpecials'] | null;
+  kdtActivityComboList?: Extract<RawSection, { kdtActivityComboList: unknown }>['kdtActivityComboList'] | null;
+  kdtMarketingWiths?: Extract<RawSection, { kdtMarketingWiths: unknown }>['kdtMarketingWiths'] | null;
+};
+const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
+
 function rawEntries(s: RawSection): Goods[] {
-  if ('kdtActivitySpecials' in s)
-    return s.kdtActivitySpecials.flatMap((a) =>
-      a.goodsSpuList.map((g) => ({ ...g, type: '4', activeObjId: a.id })),
-    );
-  if ('kdtActivityComboList' in s)
-    return s.kdtActivityComboList.map((c) => ({
-      type: '6',
-      activeObjId: c.id,
-      picUrls: c.images,
-      productName: c.name,
-      priceSupply: c.comboPrice,
-      priceRetail: c.goodsPrice,
-      stockInquiry: c.comboResidualInventory,
-      num: 1,
-      carNum: 0,
-      isShowText: asNumber(c.comboResidualInventory) === 0,
-    }));
-  if ('goods' in s) return s.goods;
-  return s.kdtMarketingWiths.slice(0, SECTION_ENTRIES).flatMap((a) => {
-    const first = a.conditionGoods[0];
-    if (!first) return [];
-    const activeObj: ActiveObj = a;
-    return [{ ...first, ...first.kdtGoodsSpu, activeObj }];
-  });
+  const lists = s as Lists;
+  switch (String(s.type)) {
+    case '4':
+      return listOf(lists.kdtActivitySpecials).flatMap((a) =>
+        listOf(a.goodsSpuList).map((g) => ({ ...g, type: '4', activeObjId: a.id })),
+      );
+    case '6':
+      return listOf(lists.kdtActivityComboList).map((c) => ({
+        type: '6',
+        activeObjId: c.id,
+        picUrls: c.images,
+        productName: c.name,
+        priceSupply: c.comboPrice,
+        priceRetail: c.goodsPrice,
+        stockInquiry: c.comboResidualInventory,
+        num: 1,
+        carNum: 0,
+        isShowText: asNumber(c.comboResidualInventory) === 0,
+      }));
+    case '0':
+      return listOf(lists.goods);
+    default:
+      return listOf(lists.kdtMarketingWiths)
+        .slice(0, SECTION_ENTRIES)
+        .flatMap((a) => {
+          const first = listOf(a.conditionGoods)[0];
+          if (!first) return [];
+          const activeObj: ActiveObj = a;
+          return [{ ...first, ...first.kdtGoodsSpu, activeObj }];
+        });
+  }
 }
 
 /** A section's entries: the first four of its kind, then (except combos) the stock rule and the badges. */

@@ -120,4 +120,18 @@ describe('favourites', () => {
     expect(page.wrapper.find('.collect-com__count').text()).toBe('已选 1 件商品');
     expect(kit.records.toasts).toEqual([]);
   });
+
+  it('the removal dialog cancels on a tap outside and stays open until the server answers, kept open without data', async () => {
+    const kit = storeSession(createFakePlatform());
+    kit.platform.http.reply({ code: 0, data: { kdtGoodsSpuList: [{ id: 5, productName: 'A', stockInquiry: 1, shelf: 1, delFlag: 0 }] } });
+    const page = await mountPage(Collect, { platform: kit, query: { userId: '42' } });
+    await page.wrapper.find('.collect__mode').trigger('click');
+    await page.wrapper.find('.collect-com__row .radio-com').trigger('click');
+    kit.platform.http.reply({ code: 0, data: false });
+    await page.wrapper.find('.collect-com__del').trigger('click');
+    await page.flush();
+    expect(kit.records.modals.at(-1)).toMatchObject({ closeOnClickOverlay: true, keptOpen: true });
+    expect(sentTo(kit, 'usercollect/delete')).toHaveLength(1);
+    expect(page.wrapper.find('.collect-com__count').text()).toBe('已选 1 件商品');
+  });
 });

@@ -56,7 +56,7 @@ describe('coupon sheet', () => {
     await open();
     expect(sent(page).map((r) => new URL(r.url).searchParams.get('type'))).toEqual(['1', '2']);
     expect(new URL(sent(page)[0]!.url).searchParams.get('premiseAmount')).toBe('824.4');
-    expect(item('满200减20').querySelector('.coupon-sheet__figure')!.textContent).toBe('￥20');
+    expect(item('满200减20').querySelector('.coupon-sheet__figure')!.textContent).toBe('￥20.00');
     expect(item('全场95折').querySelector('.coupon-sheet__figure')!.textContent).toBe('9.5折');
     expect(document.body.textContent).toMatch(/可用优惠券 \(\d+\)/);
   });

@@ -71,7 +71,7 @@ export function usePayStep(ctx: PayContext) {
     } else {
       const android = (await device.systemInfo()).platform === 'android';
       const url = alipayLaunchUrl(
-        { appId: env.payAlipayAppId, path: MINI_PROGRAM_PAGE, query: launchQuery(params) },
+        { appId: env.payAlipayAppId, path: MINI_PROGRAM_PAGE, query: params },
         android ? 'alipays' : 'alipay',
       );
       await launcher.openUrl(url);

@@ -78,4 +78,25 @@ describe('customer totals against the mall server', () => {
       { kind: 'open', url: `pages/new/mine/order/index?userId=${first.id}` },
     ]);
   });
+
+  it('a block reads title, type, "联系人：" with the phone once, and "联系地址：" province city address, nothing more', async () => {
+    const page = await open();
+    const [first] = await firstPage(page);
+    const m = first.kdtMdmzsVCustomer;
+    const text = rows(page)[0].text();
+    expect(text).toContain(`联系地址：${m.province} ${m.city} ${m.address}`);
+    expect(text.split(String(m.contactMobile))).toHaveLength(2);
+    expect(text).not.toContain('下单次数');
+    expect(rows(page)[0].find('img[alt="编辑"]').exists()).toBe(false);
+  });
+
+  it('beside the copy icon, "拨打" calls the customer\'s phone', async () => {
+    const page = await open();
+    const [first] = await firstPage(page);
+    const call = rows(page)[0].find('a.customers-total__call');
+    expect(call.text()).toBe('拨打');
+    expect(call.attributes('href')).toBe(`tel:${first.kdtMdmzsVCustomer.contactMobile}`);
+    await call.trigger('click');
+    expect(page.records.nav).toEqual([]);
+  });
 });

@@ -46,7 +46,7 @@ describe('ordering screen', () => {
     expect(queryOf(sentTo(kit, 'listKdtGoodsSpuByOneOrTwoClassify')[0])).not.toHaveProperty(
       'categoryShopFirst',
     );
-    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥0');
+    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥0.00');
     expect(page.wrapper.find('.checkout-bar__badge').exists()).toBe(false);
   });
 
@@ -175,6 +175,18 @@ describe('ordering screen', () => {
     expect(other).toHaveBeenCalledTimes(2);
   });
 
+  it('shown again (back from purchase records, activities or favourites) it reloads its goods and cart figures', async () => {
+    const { page, kit } = await openChoose();
+    const count = () =>
+      ['listKdtGoodsSpuByOneOrTwoClassify', 'myShoppingCartListNumAndCountPrice'].map((t) => sentTo(kit, t).length);
+    const before = count();
+    expect(before).toEqual([1, 1]);
+    await page.hide();
+    await page.show();
+    await page.flush();
+    expect(count()).toEqual([2, 2]);
+  });
+
   it('opens search, favourites, records, activities, the detail and the cart with the customer', async () => {
     const { page, kit, customer } = await openChoose();
     const scope = { userId: customer.id, tenantId: customer.tenantId };
@@ -236,7 +248,7 @@ describe('ordering screen with scripted answers', () => {
     expect(badges).toEqual(['99', '99+', '', '', '', '', '7']);
     // an empty cart-figures answer: no badge and a total of 0
     expect(page.wrapper.find('.checkout-bar__badge').exists()).toBe(false);
-    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥0');
+    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥0.00');
   });
 
   it('without goods shows the empty picture', async () => {
@@ -248,6 +260,6 @@ describe('ordering screen with scripted answers', () => {
       /\/images\/order\/goumai\.png$/,
     );
     expect(page.wrapper.find('.checkout-bar__badge').text()).toBe('3');
-    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥12.5');
+    expect(page.wrapper.find('.checkout-bar__total').text()).toBe('合计：￥12.50');
   });
 });

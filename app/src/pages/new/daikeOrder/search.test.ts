@@ -113,6 +113,8 @@ describe('goods search', () => {
       confirmText: '删除',
       cancelText: '我再想想',
     });
+    // a tap outside acts as cancel
+    expect(s.kit.records.modals.at(-1)).toMatchObject({ closeOnClickOverlay: true });
     expect(s.page.wrapper.findAll('.search-history__entry')).toHaveLength(2);
     s.kit.platform.feedback.answerModals(true);
     await s.page.wrapper.find('.search-history__del').trigger('click');

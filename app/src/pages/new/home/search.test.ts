@@ -159,4 +159,26 @@ describe('customer search against the mall server', () => {
     );
     expect(stored(page)).toEqual(['zz-没有这个客户']);
   });
+
+  it('shown again after a search, it asks again, so a customer updated meanwhile shows as he is now', async () => {
+    let nick = '康宁大药房';
+    const kit = storeSession(createFakePlatform());
+    kit.platform.http.script(() => {
+      const record = customerRecord();
+      record.kdtMdmzsVCustomer.customerNick = nick;
+      return answer({ code: 0, data: { records: [record], total: 1 } });
+    });
+    const page = await openSearch(kit);
+    await page.hide();
+    await page.show();
+    expect(page.records.requests).toHaveLength(0);
+    await search(page, '康宁');
+    expect(names(page)).toEqual(['康宁大药房']);
+    nick = '康宁大药房(新店)';
+    await page.hide();
+    await page.show();
+    await page.flush();
+    expect(names(page)).toEqual(['康宁大药房(新店)']);
+    expect(stored(page)).toEqual(['康宁']);
+  });
 });

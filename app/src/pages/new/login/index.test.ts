@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@/kit/limits';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { mountPage, type MountedPage } from '@/test/mountPage';
@@ -55,6 +56,12 @@ describe('login page', () => {
       expect(page.records.requests).toEqual([]);
     },
   );
+
+  it('takes no longer account or password than the server accepts', async () => {
+    const page = await openLogin();
+    expect(page.wrapper.find('input[placeholder="请输入账号"]').attributes('maxlength')).toBe(String(TEXT_LIMITS.username));
+    expect(page.wrapper.find('input[placeholder="请输入账号密码"]').attributes('maxlength')).toBe(String(TEXT_LIMITS.password));
+  });
 
   it('shows a rule message as soon as a field is emptied, and drops it once filled', async () => {
     const page = await openLogin();
@@ -142,6 +149,17 @@ describe('login against the mall server', () => {
     expect(user.sysKdtUser.mdmName).toBe('孙浩');
     expect(page.records.nav).toEqual([{ kind: 'relaunch', url: 'pages/new/Index/index' }]);
     expect(page.records.toasts.map((t) => t.text)).toEqual(['登录成功']);
+  });
+
+  it('a double tap on "登录" logs in once', async () => {
+    const page = await openLogin({}, mall);
+    await fill(page, 'sunhao', DEMO_PASSWORD);
+    const button = page.wrapper.findAll('button').find((b) => b.text() === '登录')!;
+    await button.trigger('click');
+    await button.trigger('click');
+    await page.flush();
+    expect(page.records.requests.filter((r) => new URL(r.url).pathname.endsWith('/login'))).toHaveLength(1);
+    expect(page.records.nav).toEqual([{ kind: 'relaunch', url: 'pages/new/Index/index' }]);
   });
 
   it("stays on the page with a wrong password, the server's refusal shown by the channel", async () => {

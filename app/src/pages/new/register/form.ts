@@ -1,5 +1,6 @@
 // Rules of the customer form shared by registration and update: rows and slots by unit type, what the
 // agency choice and the licence recognitions fill, and the bodies the two screens send.
+import type { AddressRegion } from './regions';
 import type { AgencyInfo, AgencyRecord, CustomerFields, CustomerInfo } from '@/utils/api';
 
 /** The one unit type registered with a medical practice licence number instead of a credit code. */
@@ -159,6 +160,16 @@ export function applyBusinessLicence(form: CustomerForm, read: BusinessLicenceAn
   fill('businessLicenseCode', read.creditCode);
   fill('address', read.businessAddress);
   fill('contactName', read.legalPerson);
+}
+
+/** "所在地区" from the licence's address, while no region is chosen (the picker's label and district code). */
+export function applyAddressRegion(form: CustomerForm, region: AddressRegion | null): void {
+  if (!region || form.addressContent) return;
+  form.province = region.province;
+  form.city = region.city;
+  form.county = region.county;
+  form.countyCode = region.countyCode;
+  form.addressContent = `${region.province}-${region.city}-${region.county}`;
 }
 
 export interface MedicalLicenceAnswer {

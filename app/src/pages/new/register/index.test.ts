@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@/kit/limits';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mountPage, type MountedPage } from '@/test/mountPage';
 import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
@@ -212,6 +213,18 @@ describe('registration', () => {
   });
 });
 
+describe('typed lengths', () => {
+  it('every typed row takes no more than the server accepts', async () => {
+    const page = await openRegister(await signedIn(mall));
+    await chooseType(page, '单体药店');
+    const fields = ['customerNick', 'elecMallAccount', 'elecMallPassword', 'contactName', 'contactMobile', 'address', 'businessLicenseCode'] as const;
+    for (const field of fields) {
+      await fill(page, field, '7'.repeat(TEXT_LIMITS[field] + 5));
+      expect([field, fieldValue(page, field).length]).toEqual([field, TEXT_LIMITS[field]]);
+    }
+  });
+});
+
 describe('registration pictures', () => {
   it('a refused upload shows "上传失败" and the customer is registered without that picture', async () => {
     const kit = await signedIn(mall);
@@ -240,7 +253,7 @@ describe('registration pictures', () => {
     expect('letterInstructionTow' in sent).toBe(false);
   });
 
-  it('keeps the overlay until both uploads of the licence end, and "确认注册" sends nothing meanwhile', async () => {
+  it('hides the overlay once one of the licence\'s uploads ends; "确认注册" sends nothing until both have', async () => {
     const kit = await signedIn(mall);
     const uploads = heldUploads(kit);
     const page = await openRegister(kit);
@@ -248,9 +261,10 @@ describe('registration pictures', () => {
     await fill(page, 'contactName', '');
     await pickInto(page, '营业执照');
     expect(uploads.paths().sort()).toEqual([LICENCE_OCR, UPLOAD].sort());
+    expect(page.wrapper.find('.customer-form__overlay').isVisible()).toBe(true);
     uploads.answer(UPLOAD, 200, { link: 'http://mall/files/licence.png' });
     await page.flush();
-    expect(page.wrapper.find('.customer-form__overlay').isVisible()).toBe(true);
+    expect(page.wrapper.find('.customer-form__overlay').isVisible()).toBe(false);
     await fill(page, 'contactName', '临时');
     await page.wrapper
       .findAll('button')
@@ -272,6 +286,56 @@ describe('registration pictures', () => {
     expect(fieldValue(page, 'customerNick')).toBe('测试药房13700000011');
     expect(fieldValue(page, 'contactName')).toBe('张伟明');
     expect(fieldValue(page, 'businessLicenseCode')).toBe('91330106MA2B3C4D5D');
+  });
+
+  it('a double tap on a slot opens one picker and sends the picture once', async () => {
+    const kit = await signedIn(mall);
+    const uploads = heldUploads(kit);
+    const page = await openRegister(kit);
+    await fillPharmacy(page, '13700000012');
+    const empty = slotNamed(page, '采购委托书(1)').find('.upload-slot__empty');
+    await empty.trigger('click');
+    await empty.trigger('click');
+    await page.flush();
+    expect(page.records.pictureRequests).toHaveLength(1);
+    expect(uploads.paths()).toEqual([UPLOAD]);
+  });
+
+  it.each([
+    ['a region the tree knows fills "所在地区" while it is empty', '广东省广州市天河区天河路385号', '广东省-广州市-天河区', '440106'],
+    ['an address naming no district leaves it empty', '广东省广州市某某街道1号', '', ''],
+  ])('%s', async (_, businessAddress, shown, code) => {
+    const kit = await signedIn(mall);
+    const uploads = heldUploads(kit);
+    const page = await openRegister(kit);
+    await fill(page, 'customerNick', '康宁');
+    await chooseType(page, '单体药店');
+    await pickInto(page, '营业执照');
+    uploads.answer(LICENCE_OCR, 200, { companyName: '', creditCode: '', businessAddress, legalPerson: '' });
+    uploads.answer(UPLOAD, 200, { link: 'http://mall/files/licence.png' });
+    await page.flush();
+    expect(fieldValue(page, 'addressContent')).toBe(shown);
+    await fill(page, 'elecMallAccount', '13700000020');
+    await fill(page, 'elecMallPassword', 'Pw123456');
+    await fill(page, 'contactName', '陈伟');
+    await fill(page, 'contactMobile', '13900001111');
+    if (!shown) return;
+    await tapButton(page, '确认注册');
+    expect(requestsTo(page, ADD)[0].data).toMatchObject({ province: '广东省', city: '广州市', county: '天河区', countyCode: code });
+  });
+
+  it('a region already chosen stays when the licence names another', async () => {
+    const kit = await signedIn(mall);
+    const uploads = heldUploads(kit);
+    const page = await openRegister(kit);
+    await fillPharmacy(page, '13700000021');
+    const chosen = fieldValue(page, 'addressContent');
+    await pickInto(page, '营业执照');
+    uploads.answer(LICENCE_OCR, 200, { businessAddress: '广东省广州市天河区天河路385号' });
+    uploads.answer(UPLOAD, 200, { link: 'http://mall/files/licence.png' });
+    await page.flush();
+    expect(fieldValue(page, 'addressContent')).toBe(chosen);
+    expect(requestsTo(page, '/mallpromoter/addressFormat/address')).toEqual([]);
   });
 
   it('an answer for a picture deleted meanwhile is dropped', async () => {

@@ -13,3 +13,19 @@ export async function districtCodeOf(province: string, city: string, county: str
   const d = c && (await children(c.id)).find((r) => r.name === county);
   return d?.districtCode ?? '';
 }
+
+export interface AddressRegion {
+  province: string;
+  city: string;
+  county: string;
+  countyCode: string;
+}
+
+/** The region an address begins with, when the server's region tree knows its province, city and district. */
+export async function regionOfAddress(address: string): Promise<AddressRegion | null> {
+  if (!address) return null;
+  const out = await ops.addressFormat(address);
+  const parts = out.ok ? out.res.data : null;
+  if (!parts?.province || !parts.city || !parts.county || !parts.countyCode) return null;
+  return { province: parts.province, city: parts.city, county: parts.county, countyCode: parts.countyCode };
+}

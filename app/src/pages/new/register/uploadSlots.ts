@@ -27,8 +27,10 @@ export interface UploadSlots<F extends string> {
   attach<T>(field: F, picture: string, alongside?: Alongside<T>): Promise<void>;
   /** empties the slot and its field; an upload still out for it is then ignored */
   remove(field: F): void;
-  /** an upload of any slot is out: the overlay shows and nothing may be sent */
+  /** an upload of any slot is out: nothing may be sent */
   busy: Readonly<Ref<boolean>>;
+  /** the overlay: a picture has none of its uploads ended yet */
+  uploading: Readonly<Ref<boolean>>;
 }
 
 interface Local {
@@ -41,6 +43,7 @@ interface Local {
 export function useUploadSlots<F extends string>(write: (field: F, link: string) => void): UploadSlots<F> {
   const local = reactive(new Map<F, Local>()) as Map<F, Local>;
   const pending = ref(0);
+  const unanswered = ref(0);
   let tokens = 0;
 
   async function track<T>(call: Promise<T>): Promise<T | undefined> {
@@ -71,8 +74,11 @@ export function useUploadSlots<F extends string>(write: (field: F, link: string)
       ? track(upload<T>(alongside.path, picture)).then((answer) => {
           if (answer !== undefined && answer !== null && current(field, token)) alongside.apply(answer);
         })
-      : Promise.resolve();
-    await Promise.all([stored, read]);
+      : null;
+    const uploads = read ? [stored, read] : [stored];
+    unanswered.value++;
+    void Promise.race(uploads).finally(() => unanswered.value--);
+    await Promise.all(uploads);
   }
 
   function remove(field: F): void {
@@ -86,5 +92,11 @@ export function useUploadSlots<F extends string>(write: (field: F, link: string)
     return stored ? { status: 'done', picture: stored } : { status: 'idle', picture: '' };
   }
 
-  return { view, attach, remove, busy: computed(() => pending.value > 0) };
+  return {
+    view,
+    attach,
+    remove,
+    busy: computed(() => pending.value > 0),
+    uploading: computed(() => unanswered.value > 0),
+  };
 }

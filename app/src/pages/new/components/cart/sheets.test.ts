@@ -181,6 +181,27 @@ describe('quick add sheet', () => {
   });
 });
 
+describe('one tap, one add', () => {
+  it.each([
+    ['add-to-cart sheet', ShopCarFilter],
+    ['quick add sheet', AddCar],
+  ])('%s: a second tap on "确定" while the call is out or the sheet is closing adds nothing; reopened it adds again', async (_, sheet) => {
+    const s = await holder(sheet, [true, true, true]);
+    await s.open(goods({ num: '2' }));
+    const confirm = s.confirm();
+    confirm.click();
+    confirm.click();
+    await s.page.flush();
+    confirm.click();
+    await s.page.flush();
+    expect(s.kit.records.requests).toHaveLength(1);
+    expect(s.updates).toHaveLength(1);
+    await s.open(goods({ num: '2' }));
+    await s.click(s.confirm());
+    expect(s.kit.records.requests).toHaveLength(2);
+  });
+});
+
 describe('row cart button', () => {
   it.each([
     ['on sale', goods(), true],

@@ -118,9 +118,6 @@ export function employeeLine(row: Pick<OrderRow, 'employeeInfo'>): string {
   return `${String(info.salesman ?? '')} ${String(info.salesphone ?? '')}`;
 }
 
-/** An amount as the rows show it: null or absent is 0. */
-export const amount = (value: unknown) => (value === null || value === undefined || value === '' ? 0 : value);
-
 /** A free gift line: `isIncrease` 1, number or text. */
 export const isGift = (line: Pick<RowLine, 'isIncrease'>) => String(line.isIncrease) === '1';
 

@@ -54,6 +54,17 @@ describe('order list paging and events', () => {
     expect(page.wrapper.text()).not.toContain('已经到底了！');
   });
 
+  it('an empty list says "暂无订单" under its picture once the answer is in, not while it loads', async () => {
+    const kit = storeSession(createFakePlatform());
+    let settle!: () => void;
+    kit.platform.http.script(() => new Promise((done) => (settle = () => done(answer(orderPage([], 0))))));
+    const page = await mountPage(OrderListScreen, { platform: kit, path: PATH });
+    expect(page.wrapper.find('.empty-note').exists()).toBe(false);
+    settle();
+    await page.flush();
+    expect(page.wrapper.find('.empty-note').text()).toBe('暂无订单');
+  });
+
   it('shows the empty picture while the first page is still loading', async () => {
     const kit = storeSession(createFakePlatform());
     kit.platform.http.script(() => new Promise(() => undefined));
@@ -172,6 +183,30 @@ describe('order rows', () => {
     expect(text.match(/有效期：/g)).toHaveLength(1);
   });
 
+  it.each([
+    ['goods, activity, coupon and freight', { salesPrice: 454.9, activityOffer: 30, couponOffer: 50.99, freightPrice: 10, orderPrice: 383.91 }],
+    ['freight without a coupon', { salesPrice: 176.8, activityOffer: 0, couponOffer: 0, freightPrice: 10, orderPrice: 186.8 }],
+    ['no discount field at all', { salesPrice: 37, activityOffer: null, couponOffer: null, freightPrice: 0, orderPrice: 37 }],
+  ])('draws each amount once from its own field, and the lines add up to the payable (%s)', async (_, amounts) => {
+    const page = await showing([orderRecord(amounts as Partial<ReturnType<typeof orderRecord>>)]);
+    await openSections(page, 0, [2]);
+    const drawn = Object.fromEntries(
+      page.wrapper.findAll('.order-row__amounts > div').map((d) => d.findAll('span').map((s) => s.text())).filter((p) => p.length === 2),
+    );
+    const yuan = (v: number | null) => (v ?? 0).toFixed(2);
+    expect(drawn).toMatchObject({
+      商品总计: `￥${yuan(amounts.salesPrice)}`,
+      活动优惠: `-￥${yuan(amounts.activityOffer)}`,
+      优惠券抵扣: `-￥${yuan(amounts.couponOffer)}`,
+      运费: `￥${yuan(amounts.freightPrice)}`,
+      '应付金额:': `￥${yuan(amounts.orderPrice)}`,
+    });
+    const fen = (v: number | null) => Math.round((v ?? 0) * 100);
+    expect(fen(amounts.salesPrice) - fen(amounts.activityOffer) - fen(amounts.couponOffer) + fen(amounts.freightPrice)).toBe(
+      fen(amounts.orderPrice),
+    );
+  });
+
   it('"收起" shows once all three sections of a row are open and closes every section of every row', async () => {
     const page = await showing([orderRecord(), orderRecord({ orderCode: 'DD2' })]);
     await openSections(page, 0, [0, 1]);
@@ -198,6 +233,24 @@ describe('order rows', () => {
     await openSections(page, 0, [1]);
     await page.wrapper.find('.order-row__invoice').trigger('click');
     expect(page.records.nav).toEqual([{ kind: 'open', url: 'pages/new/components/orderList/invoice?orderId=DD%207%268' }]);
+  });
+
+  it('a double tap on "确认" sends one cancel and shows its success alone', async () => {
+    const kit = storeSession(createFakePlatform());
+    kit.platform.http.script((req) =>
+      pathOf(req) === listPath ? answer(orderPage([orderRecord()])) : answer({ code: 0, msg: '', data: true }),
+    );
+    const page = await mountPage(OrderListScreen, { platform: kit, path: PATH });
+    await page.wrapper.findAll('button').find((b) => b.text() === '取消订单')!.trigger('click');
+    await page.wrapper.findAll('.van-radio')[2].trigger('click');
+    const confirm = page.wrapper.findAll('button').find((b) => b.text() === '确认')!;
+    await confirm.trigger('click');
+    await confirm.trigger('click');
+    await page.flush();
+    await confirm.trigger('click');
+    await page.flush();
+    expect(page.records.requests.filter((r) => pathOf(r).endsWith('userCancelOrder'))).toHaveLength(1);
+    expect(page.records.toasts).toEqual([{ text: '取消订单成功' }]);
   });
 
   it('a refused cancel shows no toast of its own and does not reload', async () => {

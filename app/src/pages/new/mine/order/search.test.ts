@@ -26,6 +26,24 @@ describe('order search', () => {
     expect(page.wrapper.find('img[alt="暂无订单"]').exists()).toBe(false);
   });
 
+  it('an empty keyword after a search empties the rows and leaves no loading overlay over the screen', async () => {
+    const kit = storeSession(createFakePlatform());
+    kit.platform.http.script(() => answer(orderPage([orderRecord()])));
+    const page = await mountPage(Search, { platform: kit, path: PATH });
+    await search(page, '康宁');
+    expect(codes(page)).toHaveLength(1);
+    await search(page, '');
+    expect(codes(page)).toEqual([]);
+    expect(page.records.requests).toHaveLength(1);
+    expect(page.records.loading.visible).toBe(false);
+  });
+
+  it('before the first search shows nothing, not "暂无数据"', async () => {
+    const page = await mountPage(Search, { platform: storeSession(createFakePlatform()), path: PATH });
+    expect(page.wrapper.text()).not.toContain('暂无数据');
+    expect(page.wrapper.find('img[alt="暂无订单"]').exists()).toBe(false);
+  });
+
   it('shows the loading indicator and only the latest search: an earlier, slower answer is dropped', async () => {
     const kit = storeSession(createFakePlatform());
     const pending: ((r: HttpResult) => void)[] = [];

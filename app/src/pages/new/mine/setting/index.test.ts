@@ -110,7 +110,7 @@ describe('settings rows and the logout question', () => {
     page.platform.feedback.answerModals(false);
     await page.wrapper.findAll('button').find((b) => b.text() === '退出登录')!.trigger('click');
     await page.flush();
-    expect(page.records.modals).toEqual([{ content: '确定退出登录？', dismissible: true }]);
+    expect(page.records.modals).toEqual([{ content: '确定退出登录？', closeOnClickOverlay: true }]);
     expect(page.records.requests).toEqual([]);
     expect(page.platform.storage.keys()).toContain('user_info');
   });

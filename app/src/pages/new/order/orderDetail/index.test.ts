@@ -35,8 +35,8 @@ describe('goods detail', () => {
     });
     const text = page.wrapper.text();
     expect(page.wrapper.find('.goods-detail__counter').text()).toBe('1/2');
-    expect(page.wrapper.find('.goods-detail__supply').text()).toBe('供应价 ￥15.9');
-    expect(page.wrapper.find('.goods-detail__retail').text()).toBe('建议零售价￥22.1');
+    expect(page.wrapper.find('.goods-detail__supply').text()).toBe('供应价 ￥15.90');
+    expect(page.wrapper.find('.goods-detail__retail').text()).toBe('建议零售价￥22.10');
     expect(text).toContain('单品销量 1522');
     expect(text).toContain('生产厂家：修正药业集团股份有限公司');
     expect(text).toContain('生产日期：详细以实物为准');
@@ -85,6 +85,16 @@ describe('goods detail', () => {
     });
     expect(kit.records.toasts.at(-1)).toMatchObject({ text: '取消收藏成功' });
     expect(icon()).toMatch(/\/collect\.png$/);
+  });
+
+  it('a double tap on the favourite sends one add', async () => {
+    const { page, kit } = await openDetail(4);
+    const star = page.wrapper.findAll('.detail-bar__item')[1];
+    await star.trigger('click');
+    await star.trigger('click');
+    await page.flush();
+    expect(sentTo(kit, 'usercollect/add')).toHaveLength(1);
+    expect(sentTo(kit, 'usercollect/delete')).toHaveLength(0);
   });
 
   it('hands the selling points to their page, copies the licence number, and raises "update" when closed', async () => {

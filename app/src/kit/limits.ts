@@ -1,0 +1,2 @@
+// The server's length limit of each typed text, for the inputs' `maxlength`.
+export { TEXT_LIMITS } from '../../../server/src/limits';
