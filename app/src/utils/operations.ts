@@ -1,5 +1,6 @@
 // What each operation takes and what its answer carries in `data`. The records are the server's own.
 import type * as R from '../../../server/src/records';
+import type * as St from '../../../server/src/domains/statistics/schemas';
 
 export type {
   SessionRecord,
@@ -152,6 +153,13 @@ export interface OperationTypes {
     R.CustomerInfo
   >;
   goodsshopdecoration: Op<{ userId?: Id; current: number; size: number }, R.SectionsPage | null>;
+  statisticsOverview: Op<St.OverviewRequest, St.OverviewAnswer>;
+  statisticsCustomer: Op<St.CustomerRequest, St.CustomerAnalysisAnswer>;
+  statisticsSales: Op<St.SalesRequest, Omit<St.SalesAnswer, 'records'> & { records: R.OrderRecord[] }>;
+  statisticsCommission: Op<St.CommissionRequest, St.CommissionAnswer>;
+  statisticsTeam: Op<St.TeamRequest, St.TeamAnswer>;
+  statisticsGoods: Op<St.GoodsRequest, St.GoodsOverviewAnswer>;
+  getShareCode: Op<void, St.ShareCodeAnswer>;
   historyshoppingDel: Op<string, boolean>;
   getOrderPrice: Op<{ ids: Id[] | string; userId?: Id }, R.GoodsPrice[]>;
   ShopClassify: Op<{ tenantId?: Id } | undefined, R.CategoryRecord[]>;

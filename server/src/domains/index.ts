@@ -12,6 +12,7 @@ import { coupons } from './coupons/index.js';
 import { cart } from './cart/index.js';
 import { orders } from './orders/index.js';
 import { payment } from './payment/index.js';
+import { statistics } from './statistics/index.js';
 import { landing } from './landing/index.js';
 
 /** Every domain, in the order their tables are created and seeded. */
@@ -29,5 +30,6 @@ export const domains: Domain[] = [
   orders,
   collect,
   payment,
+  statistics,
   landing,
 ];

@@ -46,7 +46,7 @@ const GenerateBody = Type.Object({
   appType: Type.Optional(Type.String({ maxLength: 16 })),
 });
 
-const OrderRow = AnswerRecord({
+export const OrderRow = AnswerRecord({
   id: Type.Integer(),
   orderCode: Type.String(),
   status: Type.Integer(),
