@@ -4,12 +4,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/store.js';
 import { perDb } from '../../db/prepared.js';
-import { OrderStatus } from '../orders/status.js';
+import { OrderStatus, PayMode } from '../orders/status.js';
 
 const ORDERED = `o.status <> ${OrderStatus.cancelled}`;
 const PAID = `o.status BETWEEN ${OrderStatus.toShip} AND ${OrderStatus.completed}`;
-const RETURNED = `o.status BETWEEN ${OrderStatus.returning} AND ${OrderStatus.returnRefused}`;
-const UNPAID = `o.status BETWEEN ${OrderStatus.unpaid} AND ${OrderStatus.underReview}`;
 const FEN = 'round(o.order_price * 100)';
 
 /** A customer of the agent whose number, name or phones hold the pattern (LIKE, escaped with '\'). */
@@ -19,11 +17,17 @@ const MATCHING = `SELECT s.id FROM customer s WHERE s.agent_id = @agentId
 const CUSTOMER_FILTER = `(@pattern IS NULL OR c.id IN (${MATCHING}))`;
 const ORDER_FILTER = `(@pattern IS NULL OR o.user_id IN (${MATCHING}))`;
 const IN_RANGE = 'o.agent_id = @agentId AND o.created_at >= @from AND o.created_at < @to';
+// A range of one agent's orders is read along his time index; the planner, seeing one agent hold most orders,
+// would otherwise skip-scan the customers' index and read every row.
+const BY_TIME = 'kdt_order o INDEXED BY kdt_order_agent_time';
 
 export interface Scope {
   agentId: number;
   from: string;
   to: string;
+  /** the China days of `from` and of the last day, "2026-12-05" */
+  firstDay: string;
+  lastDay: string;
   /** a customer keyword as LIKE pattern, or null for every customer */
   pattern: string | null;
 }
@@ -79,6 +83,38 @@ export interface GoodsRow {
   in_activity: number;
 }
 
+interface DaySum {
+  day: string;
+  status: number;
+  pay_type: number;
+  orders: number;
+  fen: number;
+}
+
+const isOrdered = (status: number) => status !== OrderStatus.cancelled;
+const isPaid = (status: number) => status >= OrderStatus.toShip && status <= OrderStatus.completed;
+
+/** The figures of a range from its kept daily sums (all but the number of customers). */
+export function figuresOfDays(rows: DaySum[]): Omit<TeamFigures, 'customers'> {
+  const f = { orders: 0, ordered_fen: 0, paid_fen: 0, online_fen: 0, receivable_fen: 0, returned_fen: 0, returned: 0 };
+  for (const r of rows) {
+    if (isOrdered(r.status)) {
+      f.orders += r.orders;
+      f.ordered_fen += r.fen;
+    }
+    if (isPaid(r.status)) {
+      f.paid_fen += r.fen;
+      if (r.pay_type === PayMode.wechat || r.pay_type === PayMode.alipay) f.online_fen += r.fen;
+    }
+    if (r.status <= OrderStatus.underReview) f.receivable_fen += r.fen;
+    if (r.status >= OrderStatus.returning) {
+      f.returned_fen += r.fen;
+      f.returned += r.orders;
+    }
+  }
+  return f;
+}
+
 export interface TeamFigures {
   orders: number;
   ordered_fen: number;
@@ -117,7 +153,7 @@ export const statisticsRepository = perDb((db: Db) => {
       `SELECT ${CUSTOMER_COLUMNS}, f.* FROM (
          SELECT o.user_id, count(*) AS orders, sum(${FEN}) AS ordered_fen,
            coalesce(sum(CASE WHEN ${PAID} THEN ${FEN} END), 0) AS paid_fen
-         FROM kdt_order o WHERE ${IN_RANGE} AND ${ORDERED} AND ${ORDER_FILTER} GROUP BY o.user_id
+         FROM ${BY_TIME} WHERE ${IN_RANGE} AND ${ORDERED} AND ${ORDER_FILTER} GROUP BY o.user_id
          ORDER BY ordered_fen DESC, o.user_id LIMIT @size OFFSET @offset) f
        JOIN customer c ON c.id = f.user_id ORDER BY f.ordered_fen DESC, f.user_id`,
     ),
@@ -149,20 +185,26 @@ export const statisticsRepository = perDb((db: Db) => {
        WHERE user_id = @userId AND last_seen_at >= @from AND last_seen_at < @to`,
     ),
     salesCount: db.prepare<Scope, { n: number }>(
-      `SELECT count(*) AS n FROM kdt_order o WHERE ${IN_RANGE} AND ${ORDERED} AND ${ORDER_FILTER}`,
+      `SELECT count(*) AS n FROM ${BY_TIME} WHERE ${IN_RANGE} AND ${ORDERED} AND ${ORDER_FILTER}`,
     ),
     salesPage: db.prepare<Scope & { size: number; offset: number }, { order_code: string }>(
-      `SELECT o.order_code FROM kdt_order o WHERE ${IN_RANGE} AND ${ORDERED} AND ${ORDER_FILTER}
+      `SELECT o.order_code FROM ${BY_TIME} WHERE ${IN_RANGE} AND ${ORDERED} AND ${ORDER_FILTER}
        ORDER BY o.created_at DESC, o.id DESC LIMIT @size OFFSET @offset`,
     ),
-    goodsSold: db.prepare<Scope & { paidOnly: number; userId: number | null; customerType: string | null }, GoodsSold>(
+    goodsSold: db.prepare<Scope & { paidOnly: number; customerType: string | null }, GoodsSold>(
+      `SELECT i.spu_id, sum(i.quantity) AS quantity, sum(round(i.amount * 100)) AS amount_fen,
+         count(DISTINCT o.id) AS orders
+       FROM ${BY_TIME} JOIN kdt_order_item i ON i.order_id = o.id AND i.is_increase = 0
+       WHERE ${IN_RANGE} AND (CASE WHEN @paidOnly THEN ${PAID} ELSE ${ORDERED} END) AND ${ORDER_FILTER}
+         AND (@customerType IS NULL OR o.user_id IN (SELECT t.id FROM customer t
+               WHERE t.agent_id = @agentId AND t.customer_type = @customerType))
+       GROUP BY i.spu_id`,
+    ),
+    goodsOfCustomer: db.prepare<{ agentId: number; from: string; to: string; userId: number }, GoodsSold>(
       `SELECT i.spu_id, sum(i.quantity) AS quantity, sum(round(i.amount * 100)) AS amount_fen,
          count(DISTINCT o.id) AS orders
        FROM kdt_order o JOIN kdt_order_item i ON i.order_id = o.id AND i.is_increase = 0
-       WHERE ${IN_RANGE} AND (CASE WHEN @paidOnly THEN ${PAID} ELSE ${ORDERED} END) AND ${ORDER_FILTER}
-         AND (@userId IS NULL OR o.user_id = @userId)
-         AND (@customerType IS NULL OR o.user_id IN (SELECT t.id FROM customer t
-               WHERE t.agent_id = @agentId AND t.customer_type = @customerType))
+       WHERE o.user_id = @userId AND ${IN_RANGE} AND ${ORDERED}
        GROUP BY i.spu_id`,
     ),
     goods: db.prepare<{ tenantId: number; now: string }, GoodsRow>(
@@ -181,16 +223,18 @@ export const statisticsRepository = perDb((db: Db) => {
        SELECT a.id, a.mdm_name, a.mdm_cell_phone, a.sale_dept_name, a.mdm_hold_post, a.superior_id
        FROM agent a JOIN below USING (id) ORDER BY a.id`,
     ),
-    teamFigures: db.prepare<{ agentId: number; from: string; to: string }, TeamFigures>(
-      `SELECT count(CASE WHEN ${ORDERED} THEN 1 END) AS orders,
-         coalesce(sum(CASE WHEN ${ORDERED} THEN ${FEN} END), 0) AS ordered_fen,
-         coalesce(sum(CASE WHEN ${PAID} THEN ${FEN} END), 0) AS paid_fen,
-         coalesce(sum(CASE WHEN ${PAID} AND o.pay_type IN (0, 2) THEN ${FEN} END), 0) AS online_fen,
-         coalesce(sum(CASE WHEN ${UNPAID} THEN ${FEN} END), 0) AS receivable_fen,
-         coalesce(sum(CASE WHEN ${RETURNED} THEN ${FEN} END), 0) AS returned_fen,
-         count(CASE WHEN ${RETURNED} THEN 1 END) AS returned,
-         count(DISTINCT CASE WHEN ${ORDERED} THEN o.user_id END) AS customers
-       FROM kdt_order o WHERE ${IN_RANGE}`,
+    daySums: db.prepare<{ agentId: number; firstDay: string; lastDay: string }, DaySum>(
+      `SELECT day, status, pay_type, orders, fen FROM stat_order_day
+        WHERE agent_id = @agentId AND day BETWEEN @firstDay AND @lastDay AND orders <> 0`,
+    ),
+    // the customers with orders in the range: from the range's orders when they are few, else customer by customer
+    customersByOrders: db.prepare<{ agentId: number; from: string; to: string }, { n: number }>(
+      `SELECT count(DISTINCT o.user_id) AS n FROM ${BY_TIME} WHERE ${IN_RANGE} AND ${ORDERED}`,
+    ),
+    customersOneByOne: db.prepare<{ agentId: number; from: string; to: string }, { n: number }>(
+      `SELECT count(*) AS n FROM customer c WHERE c.agent_id = @agentId
+         AND EXISTS (SELECT 1 FROM kdt_order o WHERE o.user_id = c.id AND o.agent_id = @agentId
+                      AND o.created_at >= @from AND o.created_at < @to AND ${ORDERED})`,
     ),
     customerStock: db.prepare<{ agentId: number; from: string; to: string }, { total: number; added: number; review: number }>(
       `SELECT count(*) AS total, count(CASE WHEN created_at >= @from AND created_at < @to THEN 1 END) AS added,
@@ -222,20 +266,31 @@ export const statisticsRepository = perDb((db: Db) => {
     customerViews: (s: Scope, userId: number) => st.customerViews.all({ userId, from: s.from, to: s.to }),
     salesCount: (s: Scope) => st.salesCount.get(s)!.n,
     salesPage: (s: Scope, size: number, offset: number) => st.salesPage.all({ ...s, size, offset }).map((r) => r.order_code),
-    goodsSold: (s: Scope, o: { paidOnly: boolean; userId?: number; customerType?: string | null }) =>
+    /** goods sold in the range: in paid orders only, or in every order but the cancelled ones */
+    goodsSold: (s: Scope, o: { paidOnly: boolean; customerType?: string | null }) =>
       new Map(
         st.goodsSold
-          .all({ ...s, paidOnly: o.paidOnly ? 1 : 0, userId: o.userId ?? null, customerType: o.customerType ?? null })
+          .all({ ...s, paidOnly: o.paidOnly ? 1 : 0, customerType: o.customerType ?? null })
           .map((r) => [r.spu_id, r]),
       ),
+    /** the goods of one customer's orders in the range, cancelled ones left out */
+    goodsOfCustomer: (s: Scope, userId: number) =>
+      new Map(st.goodsOfCustomer.all({ agentId: s.agentId, from: s.from, to: s.to, userId }).map((r) => [r.spu_id, r])),
     goods: (tenantId: number, now: string) => st.goods.all({ tenantId, now }),
     viewsOfGoods: (s: Scope) => new Map(st.viewsOfGoods.all({ agentId: s.agentId, from: s.from, to: s.to }).map((r) => [r.spu_id, r.seen])),
     /** the agent and everyone below him */
     team: (agentId: number) => st.team.all(agentId),
-    teamFigures: (agentId: number, from: string, to: string) => st.teamFigures.get({ agentId, from, to })!,
+    /** the range's kept daily sums, by day */
+    daySums: (s: Pick<Scope, 'agentId' | 'firstDay' | 'lastDay'>) =>
+      st.daySums.all({ agentId: s.agentId, firstDay: s.firstDay, lastDay: s.lastDay }),
+    /** how many customers ordered in the range, `orders` being the range's number of orders */
+    orderedCustomerCount(s: Pick<Scope, 'agentId' | 'from' | 'to'>, orders: number, customers: number): number {
+      const q = { agentId: s.agentId, from: s.from, to: s.to };
+      return (orders > 5 * customers ? st.customersOneByOne : st.customersByOrders).get(q)!.n;
+    },
     customerStock: (agentId: number, from: string, to: string) => st.customerStock.get({ agentId, from, to })!,
     views: (agentId: number, from: string, to: string) => st.views.get({ agentId, from, to })!.n,
-    /** the agent's poster code, made on first use */
+    /** the agent's poster code (an agent added after the seed gets his on first use) */
     shareCode(agentId: number): string {
       const known = st.shareCode.get(agentId);
       if (known) return known.code;

@@ -246,5 +246,25 @@ describe('the day tabs in China time', () => {
     expect(await amount('1')).toMatchObject({ startDate: '2027-3-10', endDate: '2027-3-10', orderAmount: 2.22 });
     expect(await amount('2')).toMatchObject({ startDate: '2027-3-9', orderAmount: 1.11 });
     expect(await amount('7')).toMatchObject({ startDate: '2027-3-4', endDate: '2027-3-10', orderAmount: 7.77 });
+
+    // the kept daily sums follow a change of status and a removed order
+    s.db.prepare(`UPDATE kdt_order SET status = 6 WHERE order_code = 'T${Date.parse('2027-03-04T00:00:00.000Z')}'`).run();
+    expect(await amount('7')).toMatchObject({ orderAmount: 3.33, paidAmount: 3.33, orderCount: 2 });
+    s.db.prepare(`UPDATE kdt_order SET status = 0 WHERE order_code = 'T${Date.parse('2027-03-09T16:00:00.000Z')}'`).run();
+    expect(await amount('1')).toMatchObject({ orderAmount: 2.22, paidAmount: 0 });
+    s.db.prepare(`DELETE FROM kdt_order WHERE order_code = 'T${Date.parse('2027-03-09T16:00:00.000Z')}'`).run();
+    expect(await amount('1')).toMatchObject({ orderAmount: 0, orderCount: 0, orderedCustomers: 0 });
+  });
+
+  it("a keyword narrows the overview to the matching customers' orders", async () => {
+    const [start, end] = RANGES[1];
+    const orders = ordersOf(3, start, end);
+    const { erp_customer_no: code, id } = s.db
+      .prepare('SELECT erp_customer_no, id FROM customer WHERE id = ?')
+      .get(orders[0].user_id) as { erp_customer_no: string; id: number };
+    const mine = orders.filter((o) => o.user_id === id);
+    const { body } = await post(3, 'overview', { ...custom(start, end), tab: 0, content: code, page: { current: 1, size: 10 } });
+    expect(body.data).toMatchObject({ orderAmount: sumFen(mine), orderCount: mine.length, orderedCustomers: 1, total: 1 });
+    expect(body.data.records.map((r: any) => r.customer.id)).toEqual([id]);
   });
 });

@@ -10,7 +10,9 @@ import { ordersRepository } from '../orders/repository.js';
 import { PayMode, STATUS_TEXT, isStatus } from '../orders/status.js';
 import { DayType, monthToDate, resolveRange, yearEarlier, type Range } from './range.js';
 import {
+  figuresOfDays,
   statisticsRepository,
+  type Totals,
   type CustomerRow,
   type GoodsRow,
   type GoodsSold,
@@ -54,6 +56,8 @@ const scopeOf = (agentId: number, r: Range, content?: string): Scope => ({
   agentId,
   from: r.from,
   to: r.to,
+  firstDay: r.days[0],
+  lastDay: r.days[r.days.length - 1],
   pattern: patternOf(content),
 });
 
@@ -124,8 +128,28 @@ export function overview({ db, agent, now }: Ctx, q: OverviewRequest): OverviewA
   const repo = statisticsRepository(db);
   const range = resolveRange(q, now);
   const s = scopeOf(agent.agentId, range, q.content);
-  const totals = repo.totals(s);
-  const byDay = new Map(repo.daily(s).map((d) => [d.day, d]));
+  // the kept daily sums serve every customer; a keyword's few customers are summed from their orders
+  let totals: Totals;
+  let byDay: Map<string, { ordered_fen: number; paid_fen: number }>;
+  if (s.pattern === null) {
+    const sums = repo.daySums(s);
+    const f = figuresOfDays(sums);
+    totals = {
+      orders: f.orders,
+      orderedFen: f.ordered_fen,
+      paidFen: f.paid_fen,
+      customers: repo.orderedCustomerCount(s, f.orders, repo.customerCount(s)),
+    };
+    byDay = new Map();
+    for (const d of sums) {
+      const day = byDay.get(d.day) ?? { ordered_fen: 0, paid_fen: 0 };
+      const one = figuresOfDays([d]);
+      byDay.set(d.day, { ordered_fen: day.ordered_fen + one.ordered_fen, paid_fen: day.paid_fen + one.paid_fen });
+    }
+  } else {
+    totals = repo.totals(s);
+    byDay = new Map(repo.daily(s).map((d) => [d.day, d]));
+  }
   const { current, size } = q.page;
   const offset = (current - 1) * size;
   const shareViews = repo.views(agent.agentId, range.from, range.to);
@@ -241,7 +265,7 @@ export function customerAnalysis({ db, agent, now, publicUrl }: Ctx, q: Customer
   });
 
   const views = new Map(repo.customerViews(s, ref.id).map((v) => [v.spu_id, v.seen]));
-  const bought = repo.goodsSold(s, { paidOnly: false, userId: ref.id });
+  const bought = repo.goodsOfCustomer(s, ref.id);
   const shown = [...new Set([...bought.keys(), ...views.keys()])].filter((id) => goods.has(id));
   return {
     startDate: range.startDate,
@@ -307,8 +331,11 @@ interface MemberSums extends TeamFigures {
 function memberSums(db: Db, agentId: number, r: Range): MemberSums {
   const repo = statisticsRepository(db);
   const stock = repo.customerStock(agentId, r.from, r.to);
+  const s = scopeOf(agentId, r);
+  const f = figuresOfDays(repo.daySums(s));
   return {
-    ...repo.teamFigures(agentId, r.from, r.to),
+    ...f,
+    customers: repo.orderedCustomerCount(s, f.orders, stock.total),
     customerTotal: stock.total,
     newCustomers: stock.added,
     review: stock.review,
