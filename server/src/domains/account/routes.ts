@@ -54,7 +54,7 @@ export const accountRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
       const now = Date.now();
       pruneSessions(db, now);
       const token = issueSession(db, agent.id, agent.tenant_id, now);
-      return ok(sessionRecord(agent, token, now + SESSION_TTL_MS, publicUrl));
+      return ok(sessionRecord(agent, token, now + SESSION_TTL_MS, publicUrl, repo.teamSize(agent.id)));
     },
   );
 

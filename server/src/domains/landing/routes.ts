@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { RouteOptions } from '../domain.js';
-import { homeLanding } from './home.js';
+import { accountRepository } from '../account/repository.js';
+import { statisticsRepository } from '../statistics/repository.js';
+import { homeLanding, type PosterAgent } from './home.js';
 import { orderLanding } from './order.js';
 
 /**
@@ -23,6 +25,12 @@ const OrderQuery = Type.Object({
   type: Type.Literal('dake'),
   id: Type.Optional(Type.String({ maxLength: 64 })),
   tenantId: Type.Optional(Type.String({ maxLength: 20 })),
+});
+
+// `agent`: the poster code of the agent whose poster was scanned
+const HomeQuery = Type.Object({
+  type: Type.Literal('home'),
+  agent: Type.Optional(Type.String({ maxLength: 64 })),
 });
 
 const html = 'text/html; charset=utf-8';
@@ -52,7 +60,20 @@ export const landingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db,
     },
   );
 
-  app.get('/', { constraints: { [STRATEGY]: 'home' }, config: { public: true } }, async (_req, reply) =>
-    reply.type(html).header('cache-control', 'no-store').send(homeLanding(db)),
+  /** The agent of a poster code, with the view counted; null for no code or an unknown one. */
+  function posterAgent(code: string | undefined): PosterAgent | null {
+    const stats = statisticsRepository(db);
+    const agentId = code ? stats.agentOfCode(code) : undefined;
+    const agent = agentId === undefined ? undefined : accountRepository(db).byId(agentId);
+    if (!agent) return null;
+    stats.recordView(agent.id, new Date().toISOString());
+    return { name: agent.mdm_name, phone: agent.mdm_cell_phone };
+  }
+
+  app.get<{ Querystring: Static<typeof HomeQuery> }>(
+    '/',
+    { constraints: { [STRATEGY]: 'home' }, config: { public: true }, schema: { querystring: HomeQuery } },
+    async (req, reply) =>
+      reply.type(html).header('cache-control', 'no-store').send(homeLanding(db, posterAgent(req.query.agent))),
   );
 };

@@ -203,6 +203,17 @@ describe('who may see what', () => {
     expect([...agents]).toEqual([3]);
   });
 
+  it('counts the poster page\'s views for "浏览商品客户", naming no customer; "到访客户" has no source', async () => {
+    s.db
+      .prepare('INSERT INTO share_view (agent_id, viewed_at) VALUES (3, ?), (3, ?), (2, ?), (3, ?)')
+      .run('2026-12-20T16:00:00.000Z', '2026-12-21T15:59:59.000Z', '2026-12-21T03:00:00.000Z', '2026-12-21T16:00:00.000Z');
+    const page = { current: 1, size: 10 };
+    const browse = await post(3, 'overview', { ...custom('2026-12-21', '2026-12-21'), tab: 4, page });
+    expect(browse.body.data).toMatchObject({ shareViews: 2, total: 2, records: [] });
+    const visits = await post(3, 'overview', { ...custom('2026-12-21', '2026-12-21'), tab: 1, page });
+    expect(visits.body.data).toMatchObject({ total: null, records: [] });
+  });
+
   it('shows an agent without a team only himself', async () => {
     const { body } = await post(3, 'team', { dayType: '1' });
     expect(body.data.members.map((m: any) => m.name)).toEqual(['孙浩']);

@@ -141,9 +141,11 @@ export const CustomerAnalysis = AnswerRecord({
 // ── sales detail ─────────────────────────────────────────────────────────────────────────────────
 
 export const SalesBody = Type.Object({ ...RangeFields, page: Page });
+/** An order as the order list answers it, with its customer's type. */
+const SalesOrder = AnswerRecord({ ...OrderRow.properties, customerType: Type.String() });
 export const Sales = AnswerRecord({
   ...RangeAnswer,
-  records: Type.Array(OrderRow),
+  records: Type.Array(SalesOrder),
   total: Type.Integer(),
   current: Type.Integer(),
   size: Type.Integer(),

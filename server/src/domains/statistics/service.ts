@@ -292,7 +292,7 @@ export function sales({ db, agent, now, publicUrl }: Ctx, q: SalesRequest): Sale
   const { current, size } = q.page;
   const records = repo.salesPage(s, size, (current - 1) * size).map((code) => {
     const o = orders.byCode(code)!;
-    return orderRecord(o, orders.items(o.id), publicUrl);
+    return { ...orderRecord(o, orders.items(o.id), publicUrl), customerType: repo.customer(o.user_id)?.customer_type ?? '' };
   });
   return { startDate: range.startDate, endDate: range.endDate, records, total: repo.salesCount(s), current, size };
 }
