@@ -155,7 +155,7 @@ export interface OperationTypes {
   goodsshopdecoration: Op<{ userId?: Id; current: number; size: number }, R.SectionsPage | null>;
   statisticsOverview: Op<St.OverviewRequest, St.OverviewAnswer>;
   statisticsCustomer: Op<St.CustomerRequest, St.CustomerAnalysisAnswer>;
-  statisticsSales: Op<St.SalesRequest, Omit<St.SalesAnswer, 'records'> & { records: R.OrderRecord[] }>;
+  statisticsSales: Op<St.SalesRequest, Omit<St.SalesAnswer, 'records'> & { records: (R.OrderRecord & { customerType: string })[] }>;
   statisticsCommission: Op<St.CommissionRequest, St.CommissionAnswer>;
   statisticsTeam: Op<St.TeamRequest, St.TeamAnswer>;
   statisticsGoods: Op<St.GoodsRequest, St.GoodsOverviewAnswer>;
