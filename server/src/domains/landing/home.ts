@@ -60,7 +60,7 @@ export interface PosterAgent {
   phone: string;
 }
 
-const agentCard = (a: PosterAgent) => `<section class="card agent">您的专属业务员：<b>${esc(a.name)}</b>
+const agentCard = (a: PosterAgent) => `<section class="card agent"><span>您的专属业务员：<b>${esc(a.name)}</b></span>
 <a href="tel:${esc(a.phone.replace(/[^0-9+]/g, ''))}">${esc(a.phone)}</a></section>`;
 
 export function homeLanding(db: Db, agent: PosterAgent | null = null): string {
