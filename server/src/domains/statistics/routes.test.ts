@@ -166,6 +166,17 @@ describe.each(CASES)('agent %i from %s to %s', (agent, start, end) => {
     }
   });
 
+  it('goods overview pages: the pages joined are the whole sorted list', async () => {
+    const all = (await post(agent, 'goods', { ...range, tab: 0, sort: 4 })).body.data;
+    const pages = [];
+    for (let current = 1; (current - 1) * 50 < all.total; current++) {
+      const { body } = await post(agent, 'goods', { ...range, tab: 0, sort: 4, page: { current, size: 50 } });
+      expect(body.data.total).toBe(all.total);
+      pages.push(...body.data.records);
+    }
+    expect(pages.map((r: any) => r.spuId)).toEqual(all.records.map((r: any) => r.spuId));
+  });
+
   it("one customer's analysis: his orders, their goods and quantities", async () => {
     const orders = ordersOf(agent, start, end);
     const userId = orders[0]?.user_id ?? (s.db.prepare('SELECT id FROM customer WHERE agent_id = ?').pluck().get(agent) as number);

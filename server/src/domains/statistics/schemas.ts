@@ -214,6 +214,8 @@ export const GoodsBody = Type.Object({
   /** the customer sheet's 客户类型 label; its other groups have no data in this mall */
   customerType: Type.Optional(Type.String({ maxLength: 30 })),
   sort: Sort,
+  /** one page of the sorted goods; all of them without */
+  page: Type.Optional(Page),
 });
 export const GoodsOverview = AnswerRecord({ ...RangeAnswer, total: Type.Integer(), records: Type.Array(GoodsFigures) });
 

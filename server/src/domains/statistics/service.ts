@@ -456,5 +456,7 @@ export function goodsOverview({ db, agent, now, publicUrl }: Ctx, q: GoodsReques
     .goods(agent.tenantId, new Date(now).toISOString())
     .filter(tabs[q.tab ?? 0])
     .map((g) => goodsFigures(g, sold.get(g.id), rates.get(g.id) ?? 0, views.get(g.id) ?? 0, publicUrl));
-  return { startDate: range.startDate, endDate: range.endDate, total: records.length, records: sortGoods(records, q.sort) };
+  const sorted = sortGoods(records, q.sort);
+  const shown = q.page ? sorted.slice((q.page.current - 1) * q.page.size, q.page.current * q.page.size) : sorted;
+  return { startDate: range.startDate, endDate: range.endDate, total: records.length, records: shown };
 }

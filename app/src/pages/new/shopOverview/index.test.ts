@@ -86,6 +86,14 @@ describe('shop overview', () => {
     await page.flush();
     const off = mall.db.prepare('SELECT count(*) FROM goods_spu WHERE tenant_id = 1 AND shelf = 0 AND del_flag = 0').pluck().get();
     expect(page.wrapper.find('.shop-overview__bar').text()).toContain(`已下架的商品：${off}`);
-    expect(page.wrapper.findAll('.goods-stat')).toHaveLength(off as number);
+    expect(page.wrapper.findAll('.goods-stat')).toHaveLength(Math.min(20, off as number));
+  });
+
+  it('shows twenty goods a page and the next twenty at the bottom', async () => {
+    const page = await openPage();
+    expect(page.wrapper.findAll('.goods-stat')).toHaveLength(20);
+    await page.reachBottom();
+    expect(page.wrapper.findAll('.goods-stat')).toHaveLength(40);
+    expect(page.records.requests.map((r) => (r.data as { page: { current: number } }).page.current)).toEqual([1, 2]);
   });
 });
