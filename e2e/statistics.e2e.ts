@@ -65,6 +65,15 @@ async function orderAndPay(page: Page, headers: Record<string, string>, userId: 
   return { orderCode, orderPrice: order.order_price, userId, ...names };
 }
 
+/** Logs another demo agent in through the login page. */
+async function logInAs(page: Page, username: string) {
+  await page.goto(j.mall.url);
+  await page.getByPlaceholder('请输入账号', { exact: true }).fill(username);
+  await page.getByPlaceholder('请输入账号密码').fill(DEMO.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByText('推广营销额').waitFor();
+}
+
 const money = (yuan: number) => yuan.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const visible = (page: Page, selector: string) => page.locator(`.page-frame:not(.page-frame--hidden) ${selector}`);
 
@@ -147,11 +156,7 @@ describe('live figures', () => {
 
   it("as 钱丽: the mine tab's 团队业绩 shows 孙浩's amount inside the team's sum", async () => {
     const { page } = j;
-    await page.goto(j.mall.url);
-    await page.getByPlaceholder('请输入账号', { exact: true }).fill('qianli');
-    await page.getByPlaceholder('请输入账号密码').fill(DEMO.password);
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.getByText('推广营销额').waitFor();
+    await logInAs(page, 'qianli');
     await page.getByText('我的', { exact: true }).click();
     await snap(page, 'statistics-mine-375');
     await page.getByText('团队业绩', { exact: true }).tap();
@@ -197,11 +202,7 @@ describe('live figures', () => {
   it('at 320 wide the overview, the team and the goods rows keep their figures inside the screen', async () => {
     await j.page.setViewportSize({ width: 320, height: 700 });
     const { page } = j;
-    await page.goto(j.mall.url);
-    await page.getByPlaceholder('请输入账号', { exact: true }).fill('qianli');
-    await page.getByPlaceholder('请输入账号密码').fill(DEMO.password);
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.getByText('推广营销额').waitFor();
+    await logInAs(page, 'qianli');
     await page.locator('.home__performance').tap();
     await visible(page, '.sale-stat__totals').waitFor();
     await visible(page, '.day-tabs__tab').filter({ hasText: '近7日' }).first().tap();

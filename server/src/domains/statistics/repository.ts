@@ -237,9 +237,9 @@ export const statisticsRepository = perDb((db: Db) => {
                       AND o.created_at >= @from AND o.created_at < @to AND ${ORDERED})`,
     ),
     customerStock: db.prepare<{ agentId: number; from: string; to: string }, { total: number; added: number; review: number }>(
-      `SELECT count(*) AS total, count(CASE WHEN created_at >= @from AND created_at < @to THEN 1 END) AS added,
-         count(CASE WHEN customer_status <> 1 THEN 1 END) AS review
-       FROM customer WHERE agent_id = @agentId`,
+      `SELECT (SELECT count(*) FROM customer WHERE agent_id = @agentId) AS total,
+         (SELECT count(*) FROM customer WHERE agent_id = @agentId AND created_at >= @from AND created_at < @to) AS added,
+         (SELECT count(*) FROM customer WHERE agent_id = @agentId AND customer_status <> 1) AS review`,
     ),
     views: db.prepare<{ agentId: number; from: string; to: string }, { n: number }>(
       'SELECT count(*) AS n FROM share_view WHERE agent_id = @agentId AND viewed_at >= @from AND viewed_at < @to',

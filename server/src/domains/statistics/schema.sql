@@ -6,6 +6,10 @@ CREATE TABLE IF NOT EXISTS agent_share_code (
 );
 INSERT OR IGNORE INTO agent_share_code (agent_id, code) SELECT id, lower(hex(randomblob(9))) FROM agent;
 
+-- An agent's customers by registration time with their qualification flag: the team's customer counts of a
+-- range read this instead of every customer row.
+CREATE INDEX IF NOT EXISTS customer_agent_created ON customer(agent_id, created_at, customer_status);
+
 -- One opening of the landing page from an agent's poster: when, and nothing of the visitor.
 CREATE TABLE IF NOT EXISTS share_view (
   id INTEGER PRIMARY KEY,

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountPage, type MountedPage } from '@/test/mountPage';
-import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
+import { useMallAt } from '@/test/mallAt';
 import { signedIn } from '@/test/factories';
 import Commission from './index.vue';
 
@@ -18,19 +18,10 @@ const shown = (page: MountedPage) =>
   });
 const isSorted = (values: number[], dir: 1 | -1) => values.every((v, i) => i === 0 || dir * (v - values[i - 1]) >= 0);
 
-let mall: ServerTransport;
-beforeAll(async () => {
-  mall = await createServerTransport();
-});
-afterAll(() => mall.close());
 // December 20: the month so far holds paid orders
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2026-12-20T04:00:00.000Z'));
-});
-afterEach(() => vi.useRealTimers());
+const at = useMallAt('2026-12-20T04:00:00.000Z');
 
-const open = async () => mountPage(Commission, { platform: await signedIn(mall), path: 'pages/new/commission/index' });
+const open = async () => mountPage(Commission, { platform: await signedIn(at.mall), path: 'pages/new/commission/index' });
 
 describe('commission', () => {
   it('highlights at most one sort arrow; the same arrow twice clears it', async () => {

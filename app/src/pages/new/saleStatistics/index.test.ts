@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountPage, type MountedPage } from '@/test/mountPage';
-import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
+import { useMallAt } from '@/test/mallAt';
 import { signedIn } from '@/test/factories';
 import Overview from './index.vue';
 import Analysis from './analysis.vue';
@@ -12,17 +12,8 @@ const dayTab = (page: MountedPage, label: string) => byText(page, '.day-tabs__ta
 const highlightedDay = (page: MountedPage) => page.wrapper.find('.day-tabs__tab--on').text();
 const bodies = (page: MountedPage) => page.records.requests.map((r) => r.data as Record<string, unknown>);
 
-let mall: ServerTransport;
-beforeAll(async () => {
-  mall = await createServerTransport();
-});
-afterAll(() => mall.close());
 // 2026-12-20 12:00 in China: the seeded orders run up to December 22
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2026-12-20T04:00:00.000Z'));
-});
-afterEach(() => vi.useRealTimers());
+const at = useMallAt('2026-12-20T04:00:00.000Z');
 
 interface Order {
   user_id: number;
@@ -32,7 +23,7 @@ interface Order {
 }
 /** 孙浩's orders of the China days from..to, cancelled ones left out. */
 function ordersOf(from: string, to: string): Order[] {
-  const all = mall.db.prepare('SELECT user_id, status, order_price, created_at FROM kdt_order WHERE agent_id = 3').all() as Order[];
+  const all = at.mall.db.prepare('SELECT user_id, status, order_price, created_at FROM kdt_order WHERE agent_id = 3').all() as Order[];
   const day = (iso: string) => new Date(Date.parse(iso) + 8 * 3600_000).toISOString().slice(0, 10);
   return all.filter((o) => o.status !== 6 && day(o.created_at) >= from && day(o.created_at) <= to);
 }
@@ -40,11 +31,11 @@ const yuanOf = (orders: Order[]) =>
   (orders.reduce((n, o) => n + Math.round(o.order_price * 100), 0) / 100).toLocaleString('en-US', { minimumFractionDigits: 2 });
 
 describe('sales statistics overview', () => {
-  const open = async () => mountPage(Overview, { platform: await signedIn(mall), path: 'pages/new/saleStatistics/index' });
+  const open = async () => mountPage(Overview, { platform: await signedIn(at.mall), path: 'pages/new/saleStatistics/index' });
 
   it("a customer tab names the count line and asks for that tab's customers", async () => {
     const page = await open();
-    const customers = mall.db.prepare('SELECT count(*) FROM customer WHERE agent_id = 3').pluck().get() as number;
+    const customers = at.mall.db.prepare('SELECT count(*) FROM customer WHERE agent_id = 3').pluck().get() as number;
     expect(page.wrapper.find('.sale-stat__count').text()).toContain(`全部客户：${customers}家`);
     await byText(page, '.van-tab', '未下单客户').trigger('click');
     await page.flush();
@@ -95,13 +86,13 @@ describe('sales statistics overview', () => {
   it('the customer block opens the analysis of that customer on the same day tab', async () => {
     const page = await open();
     const first = page.wrapper.find('.sale-stat__customer');
-    const id = mall.db.prepare('SELECT id FROM customer WHERE agent_id = 3 ORDER BY id').pluck().get() as number;
+    const id = at.mall.db.prepare('SELECT id FROM customer WHERE agent_id = 3 ORDER BY id').pluck().get() as number;
     await first.trigger('click');
     expect(page.records.nav).toEqual([{ kind: 'open', url: `pages/new/saleStatistics/analysis?userId=${id}&tabActive=0` }]);
   });
 
   it("a failed load offers the retry, which asks again; the pull-down asks again too", async () => {
-    const kit = await signedIn(mall);
+    const kit = await signedIn(at.mall);
     kit.platform.http.fail('request:fail timeout');
     const page = await mountPage(Overview, { platform: kit, path: 'pages/new/saleStatistics/index' });
     expect(page.wrapper.find('.load-failed').text()).toContain('加载失败');
@@ -124,7 +115,7 @@ describe('customer analysis', () => {
   }
   const open = async (userId: number) =>
     mountPage(Analysis, {
-      platform: await signedIn(mall),
+      platform: await signedIn(at.mall),
       path: 'pages/new/saleStatistics/analysis',
       query: { userId: String(userId), tabActive: '2' },
     });
@@ -152,7 +143,7 @@ describe('customer analysis', () => {
   });
 
   it("another agent's customer is refused: the retry is offered and nothing of him is shown", async () => {
-    const other = mall.db.prepare('SELECT id FROM customer WHERE agent_id = 4 ORDER BY id').pluck().get() as number;
+    const other = at.mall.db.prepare('SELECT id FROM customer WHERE agent_id = 4 ORDER BY id').pluck().get() as number;
     const page = await open(other);
     expect(page.records.modals.at(-1)?.content).toBe('客户不存在或不属于当前账号');
     expect(page.wrapper.find('.load-failed').exists()).toBe(true);
@@ -162,7 +153,7 @@ describe('customer analysis', () => {
 
 describe('sales detail', () => {
   const open = async () =>
-    mountPage(SaleDetails, { platform: await signedIn(mall), path: 'pages/new/saleStatistics/saleDetails' });
+    mountPage(SaleDetails, { platform: await signedIn(at.mall), path: 'pages/new/saleStatistics/saleDetails' });
 
   it("lists the range's orders six a page, newest first", async () => {
     const page = await open();

@@ -1,23 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountPage } from '@/test/mountPage';
-import { createServerTransport, type ServerTransport } from '@/test/serverTransport';
+import { useMallAt } from '@/test/mallAt';
 import { signedIn } from '@/test/factories';
 import Team from './index.vue';
 import { yearOnYear } from './cards';
 
-let mall: ServerTransport;
-beforeAll(async () => {
-  mall = await createServerTransport();
-});
-afterAll(() => mall.close());
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2026-12-20T04:00:00.000Z'));
-});
-afterEach(() => vi.useRealTimers());
+const at = useMallAt('2026-12-20T04:00:00.000Z');
 
 const open = async (username: string) =>
-  mountPage(Team, { platform: await signedIn(mall, username), path: 'pages/new/team/index' });
+  mountPage(Team, { platform: await signedIn(at.mall, username), path: 'pages/new/team/index' });
 
 describe('team', () => {
   it('shows the five figure cards in order, prices with "￥", the red arrows, and no change where there is no history', async () => {
