@@ -214,7 +214,9 @@ describe('order journeys', () => {
     ctx.drawImage(picture, 0, 0);
     const { data, width, height } = ctx.getImageData(0, 0, picture.width, picture.height);
     expect([width, height]).toEqual([375, 720]);
-    const qrText = `${j.mall.url}?type=home`;
+    // the agent's own poster code rides along; the page then names him
+    const code = j.mall.db.prepare('SELECT code FROM agent_share_code WHERE agent_id = 3').pluck().get() as string;
+    const qrText = `${j.mall.url}?type=home&agent=${code}`;
     expect(jsQR(Uint8ClampedArray.from(data), width, height)?.data).toBe(qrText);
     writeFileSync(join(screenshotDir, 'promotion-poster-saved.png'), png);
 
@@ -226,6 +228,7 @@ describe('order journeys', () => {
     const mall = j.mall.db.prepare('SELECT name FROM tenant WHERE id = 1').get() as { name: string };
     expect(text).toContain(mall.name);
     expect(await landing.locator('.item').count()).toBe(6);
+    expect(text).toContain('您的专属业务员：孙浩');
     expect(await landing.locator('#app').count()).toBe(0);
     await snap(landing, 'home-landing');
   });
@@ -276,6 +279,21 @@ describe('order side pages and narrow phones', () => {
   const open = (url: string) => j.page.evaluate((u) => (window as unknown as { lumoraNav: { open(u: string): void } }).lumoraNav.open(u), url);
 
   it('statistics screens: tabs, sort arrows and the date sheet refusing an end before the start', async () => {
+    // the screens show the agent's figures of today: one of his paid orders is placed today for the while
+    const db = j.mall.db;
+    const moved = db.prepare('SELECT id, created_at FROM kdt_order WHERE agent_id = 3 AND status = 5 ORDER BY id').get() as {
+      id: number;
+      created_at: string;
+    };
+    db.prepare('UPDATE kdt_order SET created_at = ? WHERE id = ?').run(new Date().toISOString(), moved.id);
+    try {
+      await statisticsScreens();
+    } finally {
+      db.prepare('UPDATE kdt_order SET created_at = ? WHERE id = ?').run(moved.created_at, moved.id);
+    }
+  });
+
+  async function statisticsScreens() {
     await openApp();
 
     // no control of the app opens these layouts: the journey opens them on the page stack
@@ -358,7 +376,7 @@ describe('order side pages and narrow phones', () => {
     await snap(j.page, 'stats-filter-sheet');
     await visible('.filter-sheet').getByRole('button', { name: '重置' }).click();
     expect(await visible('.filter-chip--on').count()).toBe(0);
-  });
+  }
 
   it.each([
     ['pages/new/mine/order/seeInvoice', '下载发票', 'order-see-invoice'],

@@ -101,7 +101,14 @@ export const links = {
   orderSearch: (userId?: LinkValue) => link('pages/new/mine/order/search', { userId }),
   invoices: (orderCode: string) => link('pages/new/components/orderList/invoice', { orderId: orderCode }),
   promotionPoster: () => link('pages/new/mine/share/index'),
-  saleAnalysis: () => link('pages/new/saleStatistics/analysis'),
+  saleStatistics: () => link('pages/new/saleStatistics/index'),
+  /** one customer's analysis, opened on the overview's day tab and range */
+  saleAnalysis: (q: { userId?: LinkValue; tabActive?: LinkValue; startDate?: LinkValue; endDate?: LinkValue } = {}) =>
+    link('pages/new/saleStatistics/analysis', q),
+  saleDetails: () => link('pages/new/saleStatistics/saleDetails'),
+  commission: () => link('pages/new/commission/index'),
+  team: () => link('pages/new/team/index'),
+  shopOverview: () => link('pages/new/shopOverview/index'),
   updatePassword: () => link('pages/new/mine/setting/updatePsd/index'),
   updatePhone: () => link('pages/new/mine/setting/updatePhone/index'),
   /** the country code list; the choice comes back as the bus event `selectCountryCode` */

@@ -36,10 +36,16 @@ describe('page table', () => {
     });
   });
 
-  it('enables pull-down refresh on the main screen and the order list only', () => {
+  it('enables pull-down refresh on the main screen, the order list and the statistics screens only', () => {
     expect(pagePaths.filter((p) => pages[p].style?.enablePullDownRefresh)).toEqual([
       'pages/new/Index/index',
       'pages/new/mine/order/index',
+      'pages/new/saleStatistics/index',
+      'pages/new/saleStatistics/analysis',
+      'pages/new/saleStatistics/saleDetails',
+      'pages/new/commission/index',
+      'pages/new/team/index',
+      'pages/new/shopOverview/index',
     ]);
   });
 });

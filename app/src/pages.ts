@@ -20,6 +20,12 @@ export function warmScreens(): void {
 const styles: Partial<Record<PagePath, PageStyle>> = {
   'pages/new/Index/index': { enablePullDownRefresh: true },
   'pages/new/mine/order/index': { enablePullDownRefresh: true },
+  'pages/new/saleStatistics/index': { enablePullDownRefresh: true },
+  'pages/new/saleStatistics/analysis': { enablePullDownRefresh: true },
+  'pages/new/saleStatistics/saleDetails': { enablePullDownRefresh: true },
+  'pages/new/commission/index': { enablePullDownRefresh: true },
+  'pages/new/team/index': { enablePullDownRefresh: true },
+  'pages/new/shopOverview/index': { enablePullDownRefresh: true },
   'pages/new/active/active': {
     navigationStyle: 'default',
     navigationBarTitleText: '政策活动',

@@ -96,6 +96,13 @@ export const catalogue = {
   getCustomerInfo: op('GET', '/mallpromoter/extensionAgent/getCustomerInfo', 'query'),
   updateCustomerInfo: op('PUT', '/mallpromoter/extensionAgent/updateCustomerInfo', 'body'),
   goodsshopdecoration: op('GET', '/mallpromoter/kdt/goodsshopdecoration/index', 'query'),
+  statisticsOverview: op('POST', '/mallpromoter/statistics/overview', 'body'),
+  statisticsCustomer: op('POST', '/mallpromoter/statistics/customer', 'body'),
+  statisticsSales: op('POST', '/mallpromoter/statistics/sales', 'body'),
+  statisticsCommission: op('POST', '/mallpromoter/statistics/commission', 'body'),
+  statisticsTeam: op('POST', '/mallpromoter/statistics/team', 'body'),
+  statisticsGoods: op('POST', '/mallpromoter/statistics/goods', 'body'),
+  getShareCode: op('GET', '/mallpromoter/statistics/shareCode', 'none'),
   // operations no screen calls
   historyshoppingDel: op('DELETE', '/mallpromoter/kdt/historyshopping/', 'body', { argInPath: true }),
   getOrderPrice: op('POST', '/mallpromoter/mallApi/kdtGoodsSpu/getPriceByIds', 'body'),

@@ -21,6 +21,7 @@ import type * as Company from '../../../server/src/domains/account/company';
 import type * as Counts from '../../../server/src/domains/orders/counts';
 import type * as Reorder from '../../../server/src/domains/reorder/schemas';
 import type * as Profile from '../../../server/src/domains/profile/schemas';
+import type * as St from '../../../server/src/domains/statistics/schemas';
 
 /** An answer record. */
 type Answer<T extends TSchema> = Static<T>;
@@ -160,6 +161,13 @@ export interface OperationTypes {
   addressFormat: Op<Static<typeof Regions.AddressQuery>['address'], AddressParts>;
   getListRegion: Op<Request<typeof Account.StaffQuery>, StaffEntry[]>;
   logout: Op<void, boolean>;
+  statisticsOverview: Op<St.OverviewRequest, St.OverviewAnswer>;
+  statisticsCustomer: Op<St.CustomerRequest, St.CustomerAnalysisAnswer>;
+  statisticsSales: Op<St.SalesRequest, Omit<St.SalesAnswer, 'records'> & { records: (OrderRecord & { customerType: string })[] }>;
+  statisticsCommission: Op<St.CommissionRequest, St.CommissionAnswer>;
+  statisticsTeam: Op<St.TeamRequest, St.TeamAnswer>;
+  statisticsGoods: Op<St.GoodsRequest, St.GoodsOverviewAnswer>;
+  getShareCode: Op<void, St.ShareCodeAnswer>;
   orderAgain: Op<Request<typeof Reorder.ReorderBody>, Reordered>;
   customerProfile: Op<Request<typeof Profile.ProfileQuery>, CustomerProfile>;
   orderShareSign: Op<Request<typeof Orders.ShareQuery>, Answer<typeof Orders.ShareSign>>;

@@ -13,6 +13,7 @@ import { decoration } from './decoration/index.js';
 import { cart } from './cart/index.js';
 import { orders } from './orders/index.js';
 import { payment } from './payment/index.js';
+import { statistics } from './statistics/index.js';
 import { landing } from './landing/index.js';
 import { reorder } from './reorder/index.js';
 import { profile } from './profile/index.js';
@@ -39,5 +40,6 @@ export const domains: Domain[] = [
   reorder,
   profile,
   payment,
+  statistics,
   landing,
 ];

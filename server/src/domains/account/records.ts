@@ -17,7 +17,7 @@ export function kdtUser(agent: AgentRow) {
 }
 
 /** The Session record answered by login; the app stores it whole. */
-export function sessionRecord(agent: AgentWithTenant, token: string, expiresAt: number, publicUrl: string) {
+export function sessionRecord(agent: AgentWithTenant, token: string, expiresAt: number, publicUrl: string, teamSize = 0) {
   return {
     id: agent.id,
     userId: agent.id,
@@ -33,6 +33,8 @@ export function sessionRecord(agent: AgentWithTenant, token: string, expiresAt: 
     thirdSession: token,
     expireTime: new Date(expiresAt).toISOString(),
     sysKdtUser: kdtUser(agent),
+    /** agents directly below this one: the team screen is his to see when there are any */
+    teamSize,
   };
 }
 

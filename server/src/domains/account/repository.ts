@@ -33,8 +33,11 @@ export function accountRepository(db: Db) {
     `SELECT * FROM agent WHERE tenant_id = ? AND (mdm_name LIKE ? ESCAPE '\\' OR username LIKE ? ESCAPE '\\')
      ORDER BY id LIMIT 200`,
   );
+  const below = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM agent WHERE superior_id = ?');
   return {
     byUsername: (username: string) => byUsername.get(username),
+    /** how many agents answer to this one directly */
+    teamSize: (id: number) => below.get(id)!.n,
     byId: (id: number) => byId.get(id),
     byCode: (tenantId: number, code: string) => byCode.get(tenantId, code),
     setPasswordHash: (id: number, hash: string) => void setHash.run(hash, id),

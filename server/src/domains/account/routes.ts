@@ -45,7 +45,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       const now = Date.now();
       pruneSessions(db, now);
       const token = issueSession(db, agent.id, agent.tenant_id, now);
-      return ok(sessionRecord(agent, token, now + SESSION_TTL_MS, publicUrl));
+      return ok(sessionRecord(agent, token, now + SESSION_TTL_MS, publicUrl, repo.teamSize(agent.id)));
     },
   );
 

@@ -30,6 +30,9 @@ const STYLE = `<style>
 .join{margin-top:14px;text-align:center}
 .join b{display:block;font-size:16px;color:#009b9d}
 .join span{display:block;margin-top:6px;color:#666;font-size:13px;line-height:1.6}
+.agent{display:flex;flex-wrap:wrap;align-items:center;gap:4px 8px;margin-top:14px;font-size:14px;color:#333}
+.agent b{color:#009b9d;font-size:16px}
+.agent a{margin-left:auto;padding:4px 12px;border-radius:14px;background:#009b9d;color:#fff;text-decoration:none;font-size:13px}
 </style>`;
 
 
@@ -51,7 +54,16 @@ export function featuredGoods(db: Db, count = SHOWN): GoodsRow[] {
     .slice(0, count);
 }
 
-export function homeLanding(db: Db): string {
+/** The agent whose poster was scanned, as the page names him. */
+export interface PosterAgent {
+  name: string;
+  phone: string;
+}
+
+const agentCard = (a: PosterAgent) => `<section class="card agent"><span>您的专属业务员：<b>${esc(a.name)}</b></span>
+<a href="tel:${esc(a.phone.replace(/[^0-9+]/g, ''))}">${esc(a.phone)}</a></section>`;
+
+export function homeLanding(db: Db, agent: PosterAgent | null = null): string {
   const mallName = ordersRepository(db).tenantName(TENANT);
   const categories = goodsRepository(db)
     .categories(TENANT)
@@ -61,6 +73,7 @@ export function homeLanding(db: Db): string {
   const body = `${STYLE}<main>
 <img class="banner" src="${esc(BANNER)}" alt="${esc(mallName)}">
 ${categories.length ? `<div class="cats">${categories.map((c) => `<span>${esc(c.name)}</span>`).join('')}</div>` : ''}
+${agent ? agentCard(agent) : ''}
 <section class="shelf"><h2>热销推荐</h2><div class="grid">${goods.map(goodsCard).join('')}</div></section>
 <section class="card join"><b>正品药械 · 品质保障 · 次日达</b>
 <span>欢迎来到${esc(mallName)}，医药机构与药店的采购商城。<br>请联系为您推荐的业务员开通账户并下单。</span></section>

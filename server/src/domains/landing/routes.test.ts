@@ -154,4 +154,41 @@ describe('customer landing of the share QR', () => {
     expect(seconds >= 1 && seconds <= 60).toBe(true);
     expect((await get(url, '10.2.0.2')).statusCode).toBe(200);
   });
+
+  describe("an agent's poster code", () => {
+    const views = () => db.prepare('SELECT agent_id, viewed_at FROM share_view ORDER BY id').all() as { agent_id: number; viewed_at: string }[];
+    const codeOf = (agentId: number) =>
+      db.prepare('SELECT code FROM agent_share_code WHERE agent_id = ?').pluck().get(agentId) as string;
+
+    it('names the agent with his phone to call, and counts the view with the time only', async () => {
+      const before = views().length;
+      const res = await get(`/?type=home&agent=${encodeURIComponent(codeOf(3))}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('您的专属业务员：<b>孙浩</b>');
+      expect(res.body).toContain('<a href="tel:13800000003">13800000003</a>');
+      const added = views().slice(before);
+      expect(added.map((v) => v.agent_id)).toEqual([3]);
+      expect(Object.keys(added[0]).sort()).toEqual(['agent_id', 'viewed_at']);
+    });
+
+    it.each([
+      ['no code', '/?type=home'],
+      ['an unknown code', '/?type=home&agent=nobody-has-this'],
+      ['an agent id in place of a code', '/?type=home&agent=3'],
+    ])('with %s the page stays as it was and counts nothing', async (_what, url) => {
+      const before = views().length;
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).not.toContain('您的专属业务员');
+      expect(views()).toHaveLength(before);
+    });
+
+    it("gives every agent a code of his own that his id does not tell", () => {
+      const codes = db.prepare('SELECT agent_id, code FROM agent_share_code').all() as { agent_id: number; code: string }[];
+      const agents = db.prepare('SELECT count(*) FROM agent').pluck().get() as number;
+      expect(codes).toHaveLength(agents);
+      expect(new Set(codes.map((c) => c.code)).size).toBe(agents);
+      for (const c of codes) expect(c.code).toMatch(/^[0-9a-f]{18}$/);
+    });
+  });
 });

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../domain.js';
-import { homeLanding } from './home.js';
+import { accountRepository } from '../account/repository.js';
+import { statisticsRepository } from '../statistics/repository.js';
+import { homeLanding, type PosterAgent } from './home.js';
 import { orderLanding, tooManyPages } from './order.js';
-import { OrderQuery } from './schemas.js';
+import { HomeQuery, OrderQuery } from './schemas.js';
 import { document } from '../../kernel.js';
 import { rateCounter } from '../../security/counts.js';
 
@@ -25,6 +27,7 @@ function typeOf(req: { url?: string }): string | undefined {
 /** Order pages one client address may open per minute. */
 export const ORDER_PAGES_PER_MINUTE = 60;
 
+// `agent`: the poster code of the agent whose poster was scanned
 const html = 'text/html; charset=utf-8';
 
 export const landingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
@@ -62,7 +65,20 @@ export const landingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     },
   );
 
-  app.get('/', { constraints: { [STRATEGY]: 'home' }, config: { public: true }, schema: { response: document } }, async (_req, reply) =>
-    reply.type(html).header('cache-control', 'no-store').send(homeLanding(db)),
+  /** The agent of a poster code, with the view counted; null for no code or an unknown one. */
+  function posterAgent(code: string | undefined): PosterAgent | null {
+    const stats = statisticsRepository(db);
+    const agentId = code ? stats.agentOfCode(code) : undefined;
+    const agent = agentId === undefined ? undefined : accountRepository(db).byId(agentId);
+    if (!agent) return null;
+    stats.recordView(agent.id, new Date().toISOString());
+    return { name: agent.mdm_name, phone: agent.mdm_cell_phone };
+  }
+
+  app.get(
+    '/',
+    { constraints: { [STRATEGY]: 'home' }, config: { public: true }, schema: { querystring: HomeQuery, response: document } },
+    async (req, reply) =>
+      reply.type(html).header('cache-control', 'no-store').send(homeLanding(db, posterAgent(req.query.agent))),
   );
 };

@@ -71,3 +71,9 @@ CREATE TABLE IF NOT EXISTS kdt_order_invoice (
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS kdt_order_invoice_order ON kdt_order_invoice(order_id, sort, id);
+
+-- The statistics' sums over a date range: an agent's orders by time with what the sums read, and an order's
+-- lines with their goods and amounts, so that neither reads the wide rows.
+CREATE INDEX IF NOT EXISTS kdt_order_agent_time ON kdt_order(agent_id, created_at, status, user_id, order_price);
+CREATE INDEX IF NOT EXISTS kdt_order_user_time ON kdt_order(user_id, created_at, status, order_price, agent_id);
+CREATE INDEX IF NOT EXISTS kdt_order_item_sales ON kdt_order_item(order_id, is_increase, spu_id, quantity, amount);

@@ -15,3 +15,11 @@ CREATE TABLE IF NOT EXISTS kdt_config (
   update_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS kdt_config_tenant ON kdt_config(tenant_id, sort, id);
+
+-- The commission an agent earns on a product of his tenant, in basis points of the amount sold (800 = 8%).
+CREATE TABLE IF NOT EXISTS kdt_commission_rate (
+  tenant_id INTEGER NOT NULL REFERENCES tenant(id),
+  spu_id INTEGER NOT NULL,
+  rate_bp INTEGER NOT NULL CHECK (rate_bp BETWEEN 0 AND 10000),
+  PRIMARY KEY (tenant_id, spu_id)
+);

@@ -1,4 +1,10 @@
-// The team screen's figure cards (sample figures until the team's statistics are served).
+// The team screen's figure cards, filled from the team's sums: the range, the same range a year earlier and
+// yesterday. Rows without a source in this mall show "--".
+import type { DataOf } from '@/utils/api';
+import { count, money } from '../components/stats/figures';
+
+type Team = DataOf<'statisticsTeam'>;
+type Figures = Team['sum'];
 
 export interface FigureRow {
   label: string;
@@ -20,79 +26,107 @@ export interface FigureCard {
 }
 
 const RED = '#FF4647';
+const NONE = '--';
 
-const row = (
-  label: string,
-  type: FigureRow['type'],
-  value: string,
-  isAdd = true,
-  color?: string,
-): FigureRow => ({
-  label,
-  type,
-  value,
-  per: isAdd ? '12.5%' : '3.2%',
-  yesterday: type === 'price' ? '￥1,280' : '8',
-  isAdd,
-  ...(color ? { color } : {}),
-});
+/** The change against a year earlier, as "12.5%" with its direction; "--" when there is nothing to compare. */
+export function yearOnYear(now: number, before: number): { per: string; isAdd: boolean } {
+  if (!before) return { per: NONE, isAdd: now >= before };
+  return { per: `${(Math.abs(now - before) / before * 100).toFixed(1)}%`, isAdd: now >= before };
+}
 
-export const teamCards: FigureCard[] = [
-  {
-    label: '我的团队',
-    image: '/images/tuiguang/team.png',
-    background: 'linear-gradient(135deg, #e3f6f5, #ffffff)',
-    list: [
-      row('团队总数', 'price', '128,600', true, RED),
-      row('客户总数', 'number', '356'),
-      row('新增客户', 'number', '12'),
-      row('商品总数', 'number', '1,024', false),
-      row('订单总数', 'number', '2,318', false),
-      row('应收账款', 'price', '36,520', true, RED),
-      row('总销售额', 'price', '512,300', true, RED),
-    ],
-  },
-  {
-    label: '商品总览',
-    image: '#009B9D',
-    background: 'linear-gradient(135deg, #eef7ff, #ffffff)',
-    list: [
-      row('我在销售', 'price', '86,200', true, RED),
-      row('活动商品', 'number', '42'),
-      row('下架商品', 'number', '17'),
-      row('库存紧张', 'number', '9', false),
-      row('缺货商品', 'number', '3', false),
-      row('效期商品', 'price', '5,460', true, RED),
-    ],
-  },
-  {
-    label: '客户服务',
-    image: '/images/tuiguang/home/14.png',
-    background: 'linear-gradient(135deg, #fff6e5, #ffffff)',
-    isTab: true,
-    list: [row('客户审核', 'number', '6'), row('客户售后', 'number', '2'), row('资质到期', 'number', '4')],
-  },
-  {
-    label: '销售统计',
-    image: '/images/tuiguang/home/19.png',
-    background: 'linear-gradient(135deg, #f3efff, #ffffff)',
-    list: [
-      row('客户访问', 'number', '1,206'),
-      row('销售金额', 'price', '98,460'),
-      row('浏览产品', 'number', '3,580'),
-      row('在线支付', 'price', '76,300'),
-      row('总订单数', 'number', '286'),
-      row('客均单价', 'price', '344'),
-      row('下单客户', 'number', '118'),
-      row('退单金额', 'price', '1,260', false),
-      row('代客下单', 'number', '64'),
-      row('退单数量', 'number', '5', false),
-    ],
-  },
-  {
-    label: '商品销售排行',
-    image: '/images/tuiguang/home/15.png',
-    background: 'linear-gradient(135deg, #fff0f0, #ffffff)',
-    list: [],
-  },
-];
+const perCustomer = (f: Figures) => (f.orderedCustomers ? Math.round((f.orderAmount / f.orderedCustomers) * 100) / 100 : 0);
+
+type Pick = (f: Figures) => number;
+
+/** A row over the team's sums: value, change against a year earlier and yesterday's figure. */
+function live(team: Team, label: string, type: FigureRow['type'], pick: Pick, color?: string): FigureRow {
+  const show = (n: number) => (type === 'price' ? money(n) : count(n));
+  return {
+    label,
+    type,
+    value: show(pick(team.sum)),
+    ...yearOnYear(pick(team.sum), pick(team.lastYear)),
+    yesterday: `${type === 'price' ? '￥' : ''}${show(pick(team.yesterday))}`,
+    ...(color ? { color } : {}),
+  };
+}
+
+/** A row of what the mall holds now, with no history to compare. */
+function now(label: string, type: FigureRow['type'], value: number | null, color?: string): FigureRow {
+  return {
+    label,
+    type,
+    value: value === null ? NONE : type === 'price' ? money(value) : count(value),
+    per: NONE,
+    yesterday: NONE,
+    isAdd: true,
+    ...(color ? { color } : {}),
+  };
+}
+
+export function teamCards(team: Team): FigureCard[] {
+  const g = team.goods;
+  return [
+    {
+      label: '我的团队',
+      image: '/images/tuiguang/team.png',
+      background: 'linear-gradient(135deg, #e3f6f5, #ffffff)',
+      list: [
+        live(team, '团队总数', 'price', (f) => f.orderAmount, RED),
+        live(team, '客户总数', 'number', (f) => f.customerTotal),
+        live(team, '新增客户', 'number', (f) => f.newCustomers),
+        now('商品总数', 'number', g.onSale),
+        live(team, '订单总数', 'number', (f) => f.orderCount),
+        live(team, '应收账款', 'price', (f) => f.receivable, RED),
+        live(team, '总销售额', 'price', (f) => f.paidAmount, RED),
+      ],
+    },
+    {
+      label: '商品总览',
+      image: '#009B9D',
+      background: 'linear-gradient(135deg, #eef7ff, #ffffff)',
+      list: [
+        live(team, '我在销售', 'price', (f) => f.paidAmount, RED),
+        now('活动商品', 'number', g.inActivity),
+        now('下架商品', 'number', g.offShelf),
+        now('库存紧张', 'number', g.lowStock),
+        now('缺货商品', 'number', g.outOfStock),
+        now('效期商品', 'price', null, RED),
+      ],
+    },
+    {
+      label: '客户服务',
+      image: '/images/tuiguang/home/14.png',
+      background: 'linear-gradient(135deg, #fff6e5, #ffffff)',
+      isTab: true,
+      list: [
+        now('客户审核', 'number', team.sum.customersToReview),
+        live(team, '客户售后', 'number', (f) => f.returnedCount),
+        now('资质到期', 'number', null),
+      ],
+    },
+    {
+      label: '销售统计',
+      image: '/images/tuiguang/home/19.png',
+      background: 'linear-gradient(135deg, #f3efff, #ffffff)',
+      list: [
+        live(team, '客户访问', 'number', (f) => f.shareViews),
+        live(team, '销售金额', 'price', (f) => f.orderAmount),
+        now('浏览产品', 'number', null),
+        live(team, '在线支付', 'price', (f) => f.onlineAmount),
+        live(team, '总订单数', 'number', (f) => f.orderCount),
+        live(team, '客均单价', 'price', perCustomer),
+        live(team, '下单客户', 'number', (f) => f.orderedCustomers),
+        live(team, '退单金额', 'price', (f) => f.returnedAmount),
+        live(team, '代客下单', 'number', (f) => f.orderCount),
+        live(team, '退单数量', 'number', (f) => f.returnedCount),
+      ],
+    },
+    {
+      label: '商品销售排行',
+      image: '/images/tuiguang/home/15.png',
+      background: 'linear-gradient(135deg, #fff0f0, #ffffff)',
+      list: [],
+    },
+  ];
+}
