@@ -129,13 +129,13 @@ describe('checkout', () => {
 
     // the cart: both lines checked and priced: 15.90 × 2 + 13.40 × 10
     await expect.poll(() => top().locator('.cart-row').count()).toBe(2);
-    await expect.poll(barText).toContain('合计：￥165.8');
+    await expect.poll(barText).toContain('合计：￥165.80');
     expect(await top().locator('.shop-car__address-line').innerText()).toMatch(/^广东省/);
     await snap(j.page, 'cart');
 
     // unchecking the packs leaves 31.80: 68.20 short of the 100 needed for delivery
     await cartRow(PACKED).locator('.cart-row__check button').click();
-    await expect.poll(barText).toContain('合计：￥31.8');
+    await expect.poll(barText).toContain('合计：￥31.80');
     await expect
       .poll(() => top().locator('.shop-car__hint').innerText())
       .toBe('满100元起配，满500元包邮，再买68.20元起配，邮费10元');
@@ -148,12 +148,12 @@ describe('checkout', () => {
       .click({ position: { x: 20, y: 20 } });
     await sheet('shop-car__tip').waitFor({ state: 'hidden' });
     await cartRow(PACKED).locator('.cart-row__check button').click();
-    await expect.poll(barText).toContain('合计：￥165.8');
+    await expect.poll(barText).toContain('合计：￥165.80');
 
     // 25 typed in the pack line becomes 3 packs
     await cartRow(PACKED).getByLabel('数量').fill('25');
     await expect.poll(() => cartRow(PACKED).getByLabel('数量').inputValue(), { timeout: 5000 }).toBe('30');
-    await expect.poll(barText).toContain('合计：￥433.8');
+    await expect.poll(barText).toContain('合计：￥433.80');
 
     // edit mode: delete the boxes
     await top().locator('.shop-car__manage').click();
@@ -165,7 +165,7 @@ describe('checkout', () => {
     await toast('删除成功');
     await expect.poll(() => top().locator('.cart-row').count()).toBe(1);
     await top().locator('.shop-car__manage').click();
-    await expect.poll(barText).toContain('已选1件,合计：￥402');
+    await expect.poll(barText).toContain('已选1件,合计：￥402.00');
     expect(await top().locator('.shop-car__hint').innerText()).toBe('满100元起配，满500元包邮');
 
     // the address sheet
@@ -429,12 +429,12 @@ describe('checkout', () => {
     await openPath(cartPath);
     const special = cartRow('连花清瘟胶囊(一方)');
     await special.waitFor();
-    await expect.poll(() => special.locator('.cart-row__price').innerText()).toBe('￥16.7');
-    expect(await special.locator('s').innerText()).toBe('￥19.7');
+    await expect.poll(() => special.locator('.cart-row__price').innerText()).toBe('￥16.70');
+    expect(await special.locator('s').innerText()).toBe('￥19.70');
     expect(await special.innerText()).toContain('特价');
     expect(await cartRow('阿司匹林肠溶片').locator('s').count()).toBe(0);
     // the lines drawn add up to the total: 16.70 × 20 + 13.10 × 10
-    await expect.poll(barText).toContain('合计：￥465');
+    await expect.poll(barText).toContain('合计：￥465.00');
 
     await top().locator('.shop-car__address').click();
     const rows = j.page.locator('.address-com__row:visible');

@@ -20,7 +20,7 @@ export const AGENTS = [
  * account record it belongs to. 郑凯 of tenant 2 also works for tenant 1.
  */
 export const MEMBERSHIPS = [
-  { id: 8, account: 7, tenantId: 1, username: 'zhengkai@1', code: 'MDM0011', post: '推广专员', dept: '广州销售部', superior: 2 },
+  { id: 8, account: 7, tenantId: 1, username: 'zhengkai@1', code: 'MDM0011', post: '推广专员', dept: '广州销售部', superior: null },
 ] as const;
 
 /** The companies' details, for the company page; logos lie under the image base. */

@@ -47,8 +47,8 @@ describe('all-goods items', () => {
   it('draws a special-price line with the regular price struck through and "特价"', async () => {
     const list = [line(4, { id: 1, price: 16.7, kdtGoodsSpu: goods('连花清瘟胶囊(一方)', 19.7, 10) })];
     const page = await mountPage(AllShop, { query: { list: JSON.stringify(list), isHasCode: '2' } });
-    expect(page.wrapper.find('.all-shop__paid').text()).toMatch(/^实付￥16\.7\s*￥19\.7\s*特价$/);
-    expect(page.wrapper.find('s').text()).toBe('￥19.7');
+    expect(page.wrapper.find('.all-shop__paid').text()).toMatch(/^实付￥16\.70\s*￥19\.70\s*特价$/);
+    expect(page.wrapper.find('s').text()).toBe('￥19.70');
   });
 
   it("a buy-and-get-a-gift group shows each entry's own gift under it", () => {

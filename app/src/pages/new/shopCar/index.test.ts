@@ -56,7 +56,7 @@ describe('cart screen against the mall', () => {
     expect(body<{ shoppingCartId: number }[]>(price[0]!).map((i) => i.shoppingCartId)).toEqual(
       ids.slice(0, 2),
     );
-    expect(text(page)).toContain('已选2件,合计：￥824.4');
+    expect(text(page)).toContain('已选2件,合计：￥824.40');
     expect(sent(page, 'myShoppingCartList')[0]!.url).toContain(`userId=${userId}`);
   });
 
@@ -65,7 +65,7 @@ describe('cart screen against the mall', () => {
     await rowCheck(row(page, ids[0]!)).trigger('click');
     await page.flush();
     expect(body(sent(page, 'setIsCheck').at(-1)!)).toEqual({ shoppingCartId: ids[0], isCheck: 0 });
-    expect(text(page)).toContain('已选1件,合计：￥510');
+    expect(text(page)).toContain('已选1件,合计：￥510.00');
     await page.wrapper.find('.shop-car__all').trigger('click');
     await page.flush();
     expect(body(sent(page, 'setIsCheck').at(-1)!)).toEqual([
@@ -73,7 +73,7 @@ describe('cart screen against the mall', () => {
       { shoppingCartId: ids[1], isCheck: 1 },
       { shoppingCartId: ids[2], isCheck: 0 },
     ]);
-    expect(text(page)).toContain('已选2件,合计：￥824.4');
+    expect(text(page)).toContain('已选2件,合计：￥824.40');
   });
 
   it('a tap on an unavailable line is refused with "当前商品不可操作"', async () => {
@@ -147,11 +147,11 @@ describe('cart screen against the mall', () => {
     await wait(50);
     await rowCheck(row(page, ids[0]!)).trigger('click');
     await wait(100);
-    expect(text(page)).toContain('合计：￥824.4');
+    expect(text(page)).toContain('合计：￥824.40');
     release();
     await page.flush();
     expect(sent(page, 'imputedShoppingCartPrice')).toHaveLength(3);
-    expect(text(page)).toContain('合计：￥824.4');
+    expect(text(page)).toContain('合计：￥824.40');
   });
 
   it('edit mode: marks for deletion, asks, deletes on "删除", and leaving restores the selection', async () => {
@@ -174,7 +174,7 @@ describe('cart screen against the mall', () => {
     expect(row(page, ids[0]!).exists()).toBe(false);
     await page.wrapper.find('.shop-car__manage').trigger('click');
     await page.flush();
-    expect(text(page)).toContain('已选1件,合计：￥510');
+    expect(text(page)).toContain('已选1件,合计：￥510.00');
   });
 
   it('another address reloads its freight template: the hint and the gate follow it', async () => {
@@ -287,14 +287,14 @@ describe('cart screen against the mall', () => {
       { spuId: GOODS.plain, quantity: 24 },
     ]);
     const special = row(page, ids[0]!);
-    expect(special.find('.cart-row__price').text()).toBe('￥16.7');
-    expect(special.find('s').text()).toBe('￥19.7');
+    expect(special.find('.cart-row__price').text()).toBe('￥16.70');
+    expect(special.find('s').text()).toBe('￥19.70');
     expect(special.text()).toContain('特价');
     const plain = row(page, ids[1]!);
-    expect(plain.find('.cart-row__price').text()).toBe('￥13.1');
+    expect(plain.find('.cart-row__price').text()).toBe('￥13.10');
     expect(plain.find('s').exists()).toBe(false);
     // the lines drawn add up to the total: 16.70 × 10 + 13.10 × 24
-    expect(text(page)).toContain('合计：￥481.4');
+    expect(text(page)).toContain('合计：￥481.40');
   });
 
   it('after a deletion the profit line follows what is left of the selection', async () => {
