@@ -31,13 +31,6 @@ void Promise.allSettled(firstScreen).then(() => {
     void loadCatalogue().catch(() => undefined);
     platform.warmUp();
     warmScreens();
-    void Promise.all([import('@/utils/offline'), import('@/utils/catalogue')])
-      .then(([offline, { catalogue, sender }]) =>
-        offline.startOffline((name) => (name in catalogue ? sender(catalogue[name as keyof typeof catalogue]) : undefined), readSession),
-      )
-      .catch(() => undefined);
-    void import('@/platform/web/serviceWorker')
-      .then((m) => m.registerWorker({ feedback: platform.feedback }))
-      .catch(() => undefined);
+    void import('./afterLive').then((m) => m.afterLive(platform.feedback)).catch(() => undefined);
   });
 });

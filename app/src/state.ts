@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 
 export interface GlobalData {
-  /** set once at launch: false when the network type was "none" */
+  /** false while the connection is gone (read at launch, then followed as it comes and goes) */
   hasNetwork: boolean;
   tenantId: string;
 }

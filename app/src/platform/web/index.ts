@@ -40,13 +40,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const later = deferred(() => import('./later').then((m) => m.createLaterPorts(nav, payServer)));
   // the offline data comes with its own chunk, at its first use
   const kept = deferred(() => import('./offlineStore').then((m) => m.createOfflineStore()));
-  const offline: OfflinePort = {
-    get: <T,>(key: string) => kept.call((o) => o.get<T>(key), undefined),
-    put: (key, value) => kept.call((o) => o.put(key, value), undefined),
-    remove: (key) => kept.call((o) => o.remove(key), undefined),
-    entries: <T,>(prefix: string) => kept.call((o) => o.entries<T>(prefix), [] as [string, T][]),
-    clear: () => kept.call((o) => o.clear(), undefined),
-  };
+  const offline = Object.fromEntries(
+    (['get', 'put', 'remove', 'entries', 'clear'] as const).map((k) => [
+      k,
+      (...a: unknown[]) => kept.call((o) => (o[k] as (...x: unknown[]) => unknown)(...a), k === 'entries' ? [] : undefined),
+    ]),
+  ) as unknown as OfflinePort;
   return {
     offline,
     nav,

@@ -1,0 +1,18 @@
+// What starts once the first screen is live, in a chunk of its own: the offline copy and its outbox, the
+// offline bar, and the service worker that keeps the app on the phone.
+import { createApp, h } from 'vue';
+import type { FeedbackPort } from '@/platform';
+import { registerWorker } from '@/platform/web/serviceWorker';
+import { globalData } from '@/state';
+import { catalogue, sender } from '@/utils/catalogue';
+import { startOffline } from '@/utils/offline';
+import { readSession } from '@/utils/store';
+import OfflineBar from './OfflineBar.vue';
+
+export function afterLive(feedback: FeedbackPort): void {
+  startOffline((name) => (name in catalogue ? sender(catalogue[name as keyof typeof catalogue]) : undefined), readSession);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  createApp({ render: () => (globalData.hasNetwork ? null : h(OfflineBar)) }).mount(host);
+  void registerWorker({ feedback }).catch(() => undefined);
+}
