@@ -19,17 +19,15 @@ launch();
 // once its chunks are here lets the drawing index.html shows give way to a whole page, never an empty main screen.
 const signedIn = !!readSession();
 const entry = signedIn ? ENTRY_PAGE : LOGIN_PAGE;
-// (the workbench asks the server once it is drawn: its catalogue of operations and the network part come along)
-if (signedIn) platform.warmUp();
+// what the first tap needs comes at once, fetched with the page: the workbench asks the server once it is drawn, and a
+// tap on 登录 sends the login (the toasts, the catalogue of operations and the network part)
+platform.warmUp();
+void loadCatalogue().catch(() => undefined);
 const firstScreen = signedIn
   ? [pages[ENTRY_PAGE].component(), import('./pages/new/home/Home.vue'), loadPullRefresh()]
   : [pages[LOGIN_PAGE].component()];
 void Promise.allSettled(firstScreen).then(() => {
   createApp(App, { entry }).mount('#app');
-  // what the next taps need (the operations, toasts and modals, the other ports, the screen index), once the first screen is drawn
-  whenIdle(() => {
-    void loadCatalogue().catch(() => undefined);
-    platform.warmUp();
-    warmScreens();
-  });
+  // the screen index, for the pages opened next, once the first screen is drawn
+  whenIdle(warmScreens);
 });
