@@ -171,11 +171,17 @@ type PageState = {
 
 /** Taps the centre of the first element `selector` names that is laid out, at once (no waiting for it to settle). */
 async function tapAt(page: import('playwright-core').Page, selector: string): Promise<void> {
-  const boxes = await page.locator(selector).evaluateAll((els) =>
-    els.map((el) => el.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0).map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),
+  // (in the moment the app takes the drawing over neither may be laid out: the next frame has one)
+  const handle = await page.waitForFunction(
+    (sel) =>
+      [...document.querySelectorAll(sel)]
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.width > 0 && r.height > 0)
+        .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }))[0],
+    selector,
+    { polling: 'raf', timeout: 10_000 },
   );
-  const box = boxes[0];
-  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  const box = (await handle.jsonValue()) as { x: number; y: number; width: number; height: number };
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
@@ -366,7 +372,7 @@ function pageTable(): void {
   const html = readFileSync(join(appDist, 'index.html'), 'utf8');
   // what index.html links (its style sheets, written in), and the chunks its inline script fetches for the login page
   const linked = [...html.matchAll(/(?:href|src)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const initial = new Set([...closure(entryKey), ...linked, ...plan.login.preload]);
+  const initial = new Set([...closure(entryKey), ...linked, ...plan.login.preload, ...plan.login.soon]);
   const size = (files: Iterable<string>, ext: string) =>
     [...files].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSize(f), 0);
   console.log(

@@ -191,8 +191,8 @@ export function firstScreenHtml(files: FirstScreenFiles): Plugin {
           drawing: DRAWING_ID,
           key: SESSION_KEY,
           entry: entryFile,
-          login: { preload: [...login, ...loginTap], after: [], live: workbench.filter((f) => !loginTap.includes(f)), picture: LARGEST_PICTURE.login },
-          workbench: { preload: [], after: workbench, live: [], picture: LARGEST_PICTURE.workbench },
+          login: { preload: login, soon: loginTap, after: [], live: workbench.filter((f) => !loginTap.includes(f)), picture: LARGEST_PICTURE.login },
+          workbench: { preload: [], soon: [], after: workbench, live: [], picture: LARGEST_PICTURE.workbench },
           waitMs: PAINT_WAIT_MS,
           send: DRAWN_SEND,
         };

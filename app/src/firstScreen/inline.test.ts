@@ -7,8 +7,8 @@ const plan: BootPlan = {
   drawing: DRAWING_ID,
   key: SESSION_KEY,
   entry: 'assets/boot.js',
-  login: { preload: ['assets/login.js', 'assets/net.js'], after: [], live: ['assets/workbench.js'], picture: { href: '/static/loginBck.webp', type: 'image/webp' } },
-  workbench: { preload: [], after: ['assets/workbench.js', 'assets/kit.js'], live: [], picture: { href: '/images/tuiguang/home/5.webp', type: 'image/webp' } },
+  login: { preload: ['assets/login.js'], soon: ['assets/net.js'], after: [], live: ['assets/workbench.js'], picture: { href: '/static/loginBck.webp', type: 'image/webp' } },
+  workbench: { preload: [], soon: [], after: ['assets/workbench.js', 'assets/kit.js'], live: [], picture: { href: '/images/tuiguang/home/5.webp', type: 'image/webp' } },
   waitMs: 800,
   send: { form: '.first-screen__login', button: '.login__submit', input: 'input' },
 };

@@ -6,6 +6,8 @@ import type { Picture } from './manifest';
 export interface ScreenPlan {
   /** chunks fetched at once, with the entry */
   preload: string[];
+  /** chunks fetched at once at a low priority: after the entry's, the screen's and its picture's */
+  soon: string[];
   /** chunks fetched once the app starts */
   after: string[];
   /** chunks fetched once the app is live (its page drawn, the drawing gone), at a low priority */
@@ -59,6 +61,7 @@ export function boot(plan: BootPlan): void {
     if (signedIn) html.classList.add('signed-in');
     const screen = signedIn ? plan.workbench : plan.login;
     screen.preload.forEach((f) => chunk(f));
+    screen.soon.forEach((f) => chunk(f, 'low'));
     after = screen.after;
     live = screen.live;
     link('preload', screen.picture.href, (l) => {
