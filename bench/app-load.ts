@@ -10,7 +10,7 @@
 //  - Lighthouse's mobile performance score of both;
 //  - the JS and CSS each page of the page table loads when it opens, from the build's manifest.
 // Needs a built app (npm run build -w app; LUMORA_APP_DIST picks another build folder). RUNS=n sets the runs per figure,
-// NETWORKS=none or slow one network only, AUDIT=0 skips Lighthouse. With LUMORA_BEFORE_DIST set to
+// NETWORKS=none or slow one network only, CASES=login or workbench one screen only, AUDIT=0 skips Lighthouse. With LUMORA_BEFORE_DIST set to
 // a build of earlier code, each figure of the two builds is measured in the same run, side by side, in turns:
 //   git worktree add /tmp/before <commit> && (cd /tmp/before && npm ci && npm run build -w app -- --outDir /tmp/before-dist)
 //   LUMORA_BEFORE_DIST=/tmp/before-dist npx tsx bench/app-load.ts
@@ -426,7 +426,7 @@ try {
     console.log(`  ${label.padEnd(46)}${figures.map((f) => f.padStart(11)).join('')}${note ? `   ${note}` : ''}`);
   row('', builds.map((b) => b.label));
   for (const slow of (process.env.NETWORKS ?? 'none,slow').split(',').map((n) => n === 'slow')) {
-    for (const c of cases) {
+    for (const c of cases.filter((c) => !process.env.CASES || process.env.CASES.split(',').includes(c.signedIn ? 'workbench' : 'login'))) {
       const taps: Tap[] = ['none', 'drawn', 'live'];
       const runs = new Map(taps.flatMap((tap) => builds.map((b) => [`${tap} ${b.label}`, [] as Load[]])));
       // the builds in turns, so that the machine's drift falls on both alike

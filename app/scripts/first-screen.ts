@@ -106,10 +106,10 @@ export interface FirstScreenReport {
 
 /**
  * index.html fetches the first screen's chunks together with the entry, instead of one after the other as each
- * is imported: its inline script asks for the workbench's chunks and style sheets (which the drawn workbench
- * needs) when a Session is stored, else for the login page's chunks (whose style sheets, with the entry's,
- * index.html holds written in, for the drawn form). The build fails when a first screen reaches the UI kit's index
- * or goes over its budget.
+ * is imported: its inline script (src/firstScreen/inline.ts, called with the plan written here) asks for the
+ * workbench's chunks when a Session is stored, else for the login page's and for what its tap needs. Every style
+ * sheet of both is written into index.html. The build fails when a first screen reaches the UI kit's index or goes
+ * over its budget.
  */
 export function firstScreenHtml(files: FirstScreenFiles): Plugin {
   let outDir = '';
