@@ -61,14 +61,14 @@ export function boot(plan: BootPlan): void {
     if (signedIn) html.classList.add('signed-in');
     const screen = signedIn ? plan.workbench : plan.login;
     screen.preload.forEach((f) => chunk(f));
-    screen.soon.forEach((f) => chunk(f, 'low'));
-    after = screen.after;
-    live = screen.live;
     link('preload', screen.picture.href, (l) => {
       l.as = 'image';
       l.fetchPriority = 'high';
       if (screen.picture.type) l.type = screen.picture.type;
     });
+    screen.soon.forEach((f) => chunk(f, 'low'));
+    after = screen.after;
+    live = screen.live;
     if ((PerformanceObserver.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
       drawn = new Promise((done) => {
         new PerformanceObserver((list, observer) => {
