@@ -27,7 +27,8 @@ function precompress(): Plugin {
     configResolved(config) {
       written = config.build.outDir;
     },
-    closeBundle() {
+    // (once the bundle is written: a failed build keeps its own error)
+    writeBundle() {
       for (const file of walk(written).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
         const data = readFileSync(file);
         if (data.length < 1024) continue;

@@ -1,14 +1,22 @@
-// How fast the app opens on a phone, in headless Chromium at 375×812 with the CPU slowed 4×:
+// How fast the app opens and answers its first tap on a phone, in headless Chromium at 375×812 with the CPU slowed 4×,
+// without network throttling and on Lighthouse's slow 4G (562.5 ms round trip, 1.47 Mbit/s down, 675 kbit/s up):
 //  - when the login form and the workbench are painted (index.html draws either before the app runs), and when the
-//    app has taken the drawing over (live), without network
-//    throttling and on a slow mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up);
+//    app has taken the drawing over (live);
 //  - the JS and CSS (gzip) loaded until the app has taken over (the drawing gone);
+//  - a tap: on 登录 as soon as the drawn form is painted (filled as a browser fills it) and after the agent has typed
+//    into the live form: when the login request leaves, after the tap and after the app is live, and when the
+//    workbench is drawn after it; on the sales card's info mark as soon as the drawn workbench is painted and once it
+//    is live: when its dialog is drawn;
 //  - Lighthouse's mobile performance score of both;
 //  - the JS and CSS each page of the page table loads when it opens, from the build's manifest.
-// Needs a built app (npm run build -w app; LUMORA_APP_DIST picks another build folder).
+// Needs a built app (npm run build -w app; LUMORA_APP_DIST picks another build folder). RUNS=n sets the runs per figure,
+// NETWORKS=none or slow one network only, CASES=login or workbench one screen only, AUDIT=0 skips Lighthouse. With LUMORA_BEFORE_DIST set to
+// a build of earlier code, each figure of the two builds is measured in the same run, side by side, in turns:
+//   git worktree add /tmp/before <commit> && (cd /tmp/before && npm ci && npm run build -w app -- --outDir /tmp/before-dist)
+//   LUMORA_BEFORE_DIST=/tmp/before-dist npx tsx bench/app-load.ts
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:net';
@@ -21,15 +29,18 @@ import type { BootPlan } from '../app/src/firstScreen/inline.js';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const BUDGET = { jsKiB: 40, cssKiB: 15, formFastMs: 300, formSlowMs: 1200 };
-const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+/** Lighthouse's throttling of a slow 4G network, as DevTools applies it */
+const SLOW_NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const BEFORE_DIST = process.env.LUMORA_BEFORE_DIST ? resolve(process.env.LUMORA_BEFORE_DIST) : null;
 
 const gzipOf = new Map<string, number>();
-/** gzip -9 size of a built file, by its path under the build folder */
-function gzipSize(file: string): number {
-  let size = gzipOf.get(file);
+/** gzip -9 size of a built file, by its path under a build folder */
+function gzipSize(file: string, dist = appDist): number {
+  const path = join(dist, file);
+  let size = gzipOf.get(path);
   if (size === undefined) {
-    size = gzipSync(readFileSync(join(appDist, file)), { level: 9 }).length;
-    gzipOf.set(file, size);
+    size = gzipSync(readFileSync(path), { level: 9 }).length;
+    gzipOf.set(path, size);
   }
   return size;
 }
@@ -51,17 +62,34 @@ interface Load {
   /** gzip bytes of the JS and CSS loaded until the app is live (the drawing gone) */
   js: number;
   css: number;
+  /** after a tap: ms from the tap to what it does (the login request leaves, the dialog is drawn) */
+  fromTap: number;
+  /** … and from the tap, or from the app being live where the tap came earlier */
+  fromLive: number;
+  /** after a tap on 登录: ms from the tap to the workbench drawn */
+  toWorkbench: number;
 }
 
+/** no tap; a tap as soon as the drawing is painted; a tap once the app is live (after typing, on the login page) */
+type Tap = 'none' | 'drawn' | 'live';
+
+/** what the tap acts on: the login form's 登录, the sales card's info mark */
+const TAPPED = '.login__submit, .home__info';
+/** how long an agent takes to type his account and password */
+const TYPING_MS = 1500;
+
 /**
- * In the page (plain JS: tsx's helpers do not exist there): notes when the element `sel` is first painted
- * uncovered, when the app has taken the drawing over and which JS and CSS had been asked for by then. Each DOM change
- * is checked in the frame that draws it (a change made outside an animation frame in the next frame); the first
- * that leaves the element laid out on top posts a message, which runs once that frame has been painted.
+ * In the page (plain JS: tsx's helpers do not exist there): notes when each watched element is first painted
+ * uncovered, when the app has taken the drawing over and which JS and CSS had been asked for by then, when a tap on
+ * the tapped controls came and when the workbench's dialog was drawn. Each DOM change is checked in the frame that
+ * draws it (a change made outside an animation frame in the next frame); the first that leaves an element laid out
+ * on top posts a message, which runs once that frame has been painted.
  */
-const watchPaint = (sel: string) => `
-  window.__painted = 0;
+const watchPaint = (watched: Record<string, string>) => `
+  window.__paints = {};
   window.__lcp = 0;
+  window.__tap = 0;
+  window.__dialog = 0;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -71,8 +99,10 @@ const watchPaint = (sel: string) => `
     inFrame = true;
     try { cb(t); } finally { queueMicrotask(() => (inFrame = false)); }
   });
-  const uncovered = () => {
-    const el = document.querySelector(${JSON.stringify(sel)});
+  const watched = ${JSON.stringify(watched)};
+  const seen = new Set();
+  const uncovered = (sel) => {
+    const el = document.querySelector(sel);
     if (!el) return false;
     const r = el.getBoundingClientRect();
     if (!r.width || !r.height) return false;
@@ -80,19 +110,21 @@ const watchPaint = (sel: string) => `
     return !!hit && (el.contains(hit) || hit.contains(el));
   };
   const painted = new MessageChannel();
-  painted.port1.onmessage = () => {
-    window.__painted = performance.now();
+  painted.port1.onmessage = (e) => {
+    window.__paints[e.data] = performance.now();
   };
   // checked inside a frame only, where the layout it reads is the frame's own: a check between frames would force
   // layouts the page does not make (while the document is parsed, at every change)
   let scheduled = false;
   const checkInFrame = () => {
-    if (window.__seen || !uncovered()) return;
-    window.__seen = true;
-    painted.port2.postMessage(0);
+    for (const [name, sel] of Object.entries(watched)) {
+      if (seen.has(name) || !uncovered(sel)) continue;
+      seen.add(name);
+      painted.port2.postMessage(name);
+    }
   };
   const check = () => {
-    if (window.__seen) return;
+    if (seen.size === Object.keys(watched).length) return;
     if (inFrame) return checkInFrame();
     if (scheduled) return;
     scheduled = true;
@@ -111,13 +143,59 @@ const watchPaint = (sel: string) => `
     window.__liveAssets = [...performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname), ...inline];
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
+  // when the login request leaves (its URL holds a secret, which the app drops from the resource timings)
+  window.__sent = 0;
+  const fetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    if (!window.__sent && String(input instanceof Request ? input.url : input).includes('/upms/extensionAgent/login')) window.__sent = performance.now();
+    return fetch(input, init);
+  };
+  // the agent's own tap (not one the page passes on)
+  document.addEventListener('click', (e) => {
+    if (!window.__tap && e.isTrusted && e.target.closest && e.target.closest(${JSON.stringify(TAPPED)})) window.__tap = performance.now();
+  }, true);
+  new MutationObserver(() => {
+    if (!window.__dialog && document.querySelector('#app .van-dialog')) window.__dialog = performance.now();
+  }).observe(document, { childList: true, subtree: true });
 `;
 
+type PageState = {
+  __paints: Record<string, number>;
+  __live: number;
+  __lcp: number;
+  __tap: number;
+  __dialog: number;
+  __sent: number;
+  __liveAssets?: string[];
+};
+
+/** Taps the centre of the first element `selector` names that is laid out, at once (no waiting for it to settle). */
+async function tapAt(page: import('playwright-core').Page, selector: string): Promise<void> {
+  // (in the moment the app takes the drawing over neither may be laid out: the next frame has one)
+  const handle = await page.waitForFunction(
+    (sel) =>
+      [...document.querySelectorAll(sel)]
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.width > 0 && r.height > 0)
+        .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }))[0],
+    selector,
+    { polling: 'raf', timeout: 10_000 },
+  );
+  const box = (await handle.jsonValue()) as { x: number; y: number; width: number; height: number };
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /**
- * Opens the app and waits until `selector` is painted and not covered: the first animation frame after the one
- * in which the element was laid out on top (an upper bound of its paint).
+ * Opens the app and waits until `selector` is painted and not covered (the first animation frame after the one in
+ * which the element was laid out on top: an upper bound of its paint), then taps as `tap` says.
  */
-async function open(browser: Browser, mall: Mall, selector: string, opts: { session?: object; slow: boolean }): Promise<Load> {
+async function open(
+  browser: Browser,
+  mall: Mall,
+  dist: string,
+  selector: string,
+  opts: { session?: object; slow: boolean; tap: Tap },
+): Promise<Load> {
   const { context, page } = await phone(browser);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -130,29 +208,77 @@ async function open(browser: Browser, mall: Mall, selector: string, opts: { sess
       localStorage.setItem('user_info', JSON.stringify(s));
     }, opts.session);
   }
-  await page.addInitScript(watchPaint(selector));
+  const login = !opts.session;
+  await page.addInitScript(watchPaint({ painted: selector, workbench: '#app .home__sales' }));
   page.on('pageerror', (e) => console.log('page error', e));
   await page.goto(mall.url);
-  await page.waitForFunction(() => (window as unknown as { __painted: number }).__painted > 0, null, { timeout: 30_000 });
-  await page.waitForFunction(() => !!(window as unknown as { __liveAssets?: string[] }).__liveAssets, null, { timeout: 30_000 });
-  await page.waitForTimeout(200);
+  await page.waitForFunction(() => (window as unknown as PageState).__paints.painted > 0, null, { timeout: 30_000 });
+  if (opts.tap === 'drawn') {
+    if (login) {
+      // the drawn form filled as a browser fills it, and 登录 tapped at once
+      await page.evaluate((demo) => {
+        for (const [field, value] of Object.entries(demo)) {
+          const input = document.querySelector<HTMLInputElement>(`#first-screen input[data-field="${field}"]`);
+          if (!input) continue;
+          input.value = value;
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+        }
+      }, DEMO);
+      // (where the app has come meanwhile, its form is in the drawing's place)
+      await tapAt(page, '.login__submit');
+    } else await tapAt(page, '.home__info');
+  }
+  await page.waitForFunction(() => !!(window as unknown as PageState).__liveAssets, null, { timeout: 30_000 });
+  if (opts.tap === 'live') {
+    if (login) {
+      await page.fill('#app input[data-field="username"]', DEMO.username);
+      await page.fill('#app input[data-field="password"]', DEMO.password);
+      await page.waitForTimeout(TYPING_MS);
+      await tapAt(page, '#app .login__submit');
+    } else {
+      await page.waitForTimeout(300);
+      await tapAt(page, '#app .home__info');
+    }
+  }
+  let acted = NaN;
+  let workbenchAt = NaN;
+  if (opts.tap !== 'none') {
+    const when = login ? () => (window as unknown as PageState).__sent : () => (window as unknown as PageState).__dialog;
+    acted = await page
+      .waitForFunction(when, null, { timeout: 15_000 })
+      .then((h) => h.jsonValue())
+      .catch(() => NaN);
+    if (login)
+      workbenchAt = await page
+        .waitForFunction(() => (window as unknown as PageState).__paints.workbench ?? 0, null, { timeout: 15_000 })
+        .then((h) => h.jsonValue())
+        .catch(() => NaN);
+  } else await page.waitForTimeout(200);
   const seen = await page.evaluate(() => {
-    const w = window as unknown as { __painted: number; __live: number; __lcp: number; __liveAssets: string[] };
-    return {
-      painted: w.__painted,
-      live: w.__live,
-      lcp: w.__lcp,
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      assets: w.__liveAssets,
-    };
+    const w = window as unknown as PageState;
+    return { painted: w.__paints.painted, live: w.__live, lcp: w.__lcp, tap: w.__tap, assets: w.__liveAssets ?? [], fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN };
   });
   await context.close();
   const files = [...new Set(seen.assets)].filter((p) => /\.(js|css)$/.test(p)).map((p) => p.replace(/^\//, ''));
-  const sum = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSize(f), 0);
-  return { painted: seen.painted, live: seen.live, fcp: seen.fcp, lcp: seen.lcp, js: sum('.js'), css: sum('.css') };
+  const sum = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSize(f, dist), 0);
+  return {
+    painted: seen.painted,
+    live: seen.live,
+    fcp: seen.fcp,
+    lcp: seen.lcp,
+    js: sum('.js'),
+    css: sum('.css'),
+    fromTap: acted - seen.tap,
+    fromLive: acted - Math.max(seen.tap, seen.live),
+    toWorkbench: workbenchAt - seen.tap,
+  };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** the median of the figures there are (a tap that did nothing has none) */
+const median = (xs: number[]) => {
+  const there = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  return there.length ? there[Math.floor(there.length / 2)] : NaN;
+};
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -241,12 +367,12 @@ function pageTable(): void {
     for (const dep of chunk.imports ?? []) closure(dep, into);
     return into;
   };
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
+  const plan = firstScreenPlan();
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].file === plan.entry)!;
   const html = readFileSync(join(appDist, 'index.html'), 'utf8');
-  // what index.html links, and the login page's chunks its inline script fetches for an agent without a Session
+  // what index.html links (its style sheets, written in), and the chunks its inline script fetches for the login page
   const linked = [...html.matchAll(/(?:href|src)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const preloaded = [...linked, ...firstScreenPlan().login.preload];
-  const initial = new Set([...closure(entryKey), ...preloaded]);
+  const initial = new Set([...closure(entryKey), ...linked, ...plan.login.preload, ...plan.login.soon]);
   const size = (files: Iterable<string>, ext: string) =>
     [...files].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSize(f), 0);
   console.log(
@@ -277,33 +403,63 @@ function pageTable(): void {
   console.log(`  largest page: JS ${kib(worstJs)} KiB, CSS ${kib(worstCss)} KiB`);
 }
 
-const mall = await startMall();
+interface Build {
+  label: string;
+  dist: string;
+  mall: Mall;
+}
+
+const builds: Build[] = [];
+if (BEFORE_DIST) builds.push({ label: 'before', dist: BEFORE_DIST, mall: await startMall({ appDir: BEFORE_DIST }) });
+builds.push({ label: BEFORE_DIST ? 'now' : 'median', dist: appDist, mall: await startMall({ appDir: appDist }) });
 const browser = await launchBrowser();
 try {
-  console.log(`app load (${appDist}): ${RUNS} runs each, CPU 4× slower, median`);
-  const session = await sessionOf(mall);
+  console.log(`app load (${builds.map((b) => `${b.label}: ${b.dist}`).join(', ')}): ${RUNS} runs each, CPU 4× slower, medians`);
+  const sessions = await Promise.all(builds.map((b) => sessionOf(b.mall)));
   const cases = [
-    ['login form', 'input[placeholder="请输入账号"]', undefined, false],
-    ['login form', 'input[placeholder="请输入账号"]', undefined, true],
-    ['workbench', '.home__sales', session, false],
-    ['workbench', '.home__sales', session, true],
+    { label: 'login form', selector: 'input[placeholder="请输入账号"]', signedIn: false },
+    { label: 'workbench', selector: '.home__sales', signedIn: true },
   ] as const;
-  for (const [label, selector, stored, slow] of cases) {
-    const runs: Load[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await open(browser, mall, selector, { session: stored, slow }));
-    const m = (k: keyof Load) => median(runs.map((r) => r[k]));
-    const net = slow ? 'slow mobile' : 'no throttle';
-    const limit = label === 'login form' ? (slow ? BUDGET.formSlowMs : BUDGET.formFastMs) : undefined;
-    const mark = (ok: boolean) => (ok ? '' : ' (over budget)');
-    console.log(
-      `${label.padEnd(11)} ${net.padEnd(12)} painted ${m('painted').toFixed(0).padStart(5)} ms${limit ? mark(m('painted') < limit) : ''}` +
-        `   live ${m('live').toFixed(0).padStart(5)} ms   FCP ${m('fcp').toFixed(0).padStart(5)} ms   LCP ${m('lcp').toFixed(0).padStart(5)} ms` +
-        `   JS ${kib(m('js'))} KiB${mark(m('js') <= BUDGET.jsKiB * 1024)}   CSS ${kib(m('css'))} KiB${mark(m('css') <= BUDGET.cssKiB * 1024)}`,
-    );
+  const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '—');
+  const kb = (n: number) => `${kib(n)} KiB`;
+  const row = (label: string, figures: string[], note = '') =>
+    console.log(`  ${label.padEnd(46)}${figures.map((f) => f.padStart(11)).join('')}${note ? `   ${note}` : ''}`);
+  row('', builds.map((b) => b.label));
+  for (const slow of (process.env.NETWORKS ?? 'none,slow').split(',').map((n) => n === 'slow')) {
+    for (const c of cases.filter((c) => !process.env.CASES || process.env.CASES.split(',').includes(c.signedIn ? 'workbench' : 'login'))) {
+      const taps: Tap[] = ['none', 'drawn', 'live'];
+      const runs = new Map(taps.flatMap((tap) => builds.map((b) => [`${tap} ${b.label}`, [] as Load[]])));
+      // the builds in turns, so that the machine's drift falls on both alike
+      for (let i = 0; i < RUNS; i++)
+        for (const tap of taps)
+          for (const b of i % 2 ? [...builds].reverse() : builds) {
+            const session = c.signedIn ? sessions[builds.indexOf(b)] : undefined;
+            runs.get(`${tap} ${b.label}`)!.push(await open(browser, b.mall, b.dist, c.selector, { session, slow, tap }));
+          }
+      const m = (tap: Tap, key: keyof Load) => builds.map((b) => median(runs.get(`${tap} ${b.label}`)!.map((r) => r[key])));
+      const net = slow ? 'slow 4G' : 'no throttle';
+      console.log(`${c.label}, ${net}`);
+      const limit = c.label === 'login form' ? (slow ? BUDGET.formSlowMs : BUDGET.formFastMs) : undefined;
+      row('painted', m('none', 'painted').map(ms), limit ? `budget ${limit} ms` : '');
+      row('live', m('none', 'live').map(ms));
+      row('FCP / LCP', builds.map((_, i) => `${ms(m('none', 'fcp')[i])} / ${ms(m('none', 'lcp')[i])}`.replace(/ ms \//, ' /')));
+      row('JS / CSS until live (gzip)', builds.map((_, i) => `${kib(m('none', 'js')[i])} / ${kb(m('none', 'css')[i])}`), `budget ${BUDGET.jsKiB} / ${BUDGET.cssKiB} KiB`);
+      if (c.signedIn) {
+        row('tap on the drawing: dialog after the tap', m('drawn', 'fromTap').map(ms));
+        row('… after max(tap, live)', m('drawn', 'fromLive').map(ms), 'target ≤ 50 ms');
+        row('tap once live: dialog after the tap', m('live', 'fromTap').map(ms), 'target ≤ 50 ms');
+      } else {
+        row('tap on the drawn 登录: request after the tap', m('drawn', 'fromTap').map(ms));
+        row('… after max(tap, live)', m('drawn', 'fromLive').map(ms), 'target ≤ 50 ms');
+        row('… workbench drawn after the tap', m('drawn', 'toWorkbench').map(ms));
+        row(`typed, tap on 登录: request after the tap`, m('live', 'fromTap').map(ms), 'target ≤ 50 ms');
+        row('… workbench drawn after the tap', m('live', 'toWorkbench').map(ms), slow ? 'target ≤ 2400 ms' : '');
+      }
+    }
   }
-  await audit(mall);
+  if (process.env.AUDIT !== '0') await audit(builds[builds.length - 1].mall);
   pageTable();
 } finally {
   await browser.close();
-  await mall.close();
+  for (const b of builds) await b.mall.close();
 }

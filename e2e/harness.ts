@@ -22,14 +22,14 @@ export interface Mall {
   close(): Promise<void>;
 }
 
-/** Starts the server on a free loopback port with a database file of its own. */
-export async function startMall(options: Partial<AppOptions> = {}): Promise<Mall> {
-  if (!existsSync(join(appDist, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app` first');
+/** Starts the server on a free loopback port with a database file of its own, serving the app built into `appDir`. */
+export async function startMall({ appDir = appDist, ...options }: Partial<AppOptions> & { appDir?: string } = {}): Promise<Mall> {
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error(`${appDir} is missing: run \`npm run build -w app\` first`);
   const dir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const db = openDatabase({ file: join(dir, 'mall.db'), publicUrl: url });
-  const app = await buildApp({ db, publicUrl: url, appDir: appDist, checkAnswers: true, ...options });
+  const app = await buildApp({ db, publicUrl: url, appDir, checkAnswers: true, ...options });
   await app.listen({ port, host: '127.0.0.1' });
   return {
     url,

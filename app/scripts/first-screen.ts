@@ -4,7 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { minifySync, type IndexHtmlTransformContext, type Plugin, type Rollup } from 'vite';
-import { DRAWING_ID, DRAWN_SEND, FIRST_LOAD_BUDGET, FIRST_SCREEN_FILES, TAP_BUDGET, LARGEST_PICTURE, NAV_BAR_HEIGHT, PAINT_WAIT_MS, SESSION_KEY } from '../src/firstScreen/manifest.js';
+import screens from '../src/firstScreen/screens.json' with { type: 'json' };
+import { DRAWING_ID, DRAWN_SEND, FIRST_LOAD_BUDGET, TAP_BUDGET, LARGEST_PICTURE, NAV_BAR_HEIGHT, PAINT_WAIT_MS, SESSION_KEY } from '../src/firstScreen/manifest.js';
 import { boot, drawingStyle, fillAgent, type BootPlan } from '../src/firstScreen/inline.js';
 import { kitIndexPath, overBudget, weigh, type Weighed } from '../src/firstScreen/checks.js';
 
@@ -17,10 +18,14 @@ export interface FirstScreenFiles {
   kitBase: string[];
 }
 
-/** The manifest's files as absolute paths under `srcDir`. */
+/**
+ * The first screens' files (src/firstScreen/screens.json) as absolute paths under `srcDir`: the entry, each first
+ * screen's, the pull-down the page host draws on the workbench and later pages, the network part (the catalogue and
+ * the request channel) and the UI kit's base (toasts and modals).
+ */
 export function firstScreenFiles(srcDir: string): FirstScreenFiles {
   const at = (f: string) => join(srcDir, f);
-  const f = FIRST_SCREEN_FILES;
+  const f = screens;
   return { entry: at(f.entry), login: f.login.map(at), workbench: f.workbench.map(at), pullDown: at(f.pullDown), net: f.net.map(at), kitBase: f.kitBase.map(at) };
 }
 
@@ -101,10 +106,10 @@ export interface FirstScreenReport {
 
 /**
  * index.html fetches the first screen's chunks together with the entry, instead of one after the other as each
- * is imported: its inline script asks for the workbench's chunks and style sheets (which the drawn workbench
- * needs) when a Session is stored, else for the login page's chunks (whose style sheets, with the entry's,
- * index.html holds written in, for the drawn form). The build fails when a first screen reaches the UI kit's index
- * or goes over its budget.
+ * is imported: its inline script (src/firstScreen/inline.ts, called with the plan written here) asks for the
+ * workbench's chunks when a Session is stored, else for the login page's and for what its tap needs. Every style
+ * sheet of both is written into index.html. The build fails when a first screen reaches the UI kit's index or goes
+ * over its budget.
  */
 export function firstScreenHtml(files: FirstScreenFiles): Plugin {
   let outDir = '';
@@ -167,7 +172,7 @@ export function firstScreenHtml(files: FirstScreenFiles): Plugin {
         const login = beyond(files.login, entry);
         // what a tap on 登录 needs (toasts, the catalogue, the request channel) comes with the login page
         const loginTap = beyond([...files.kitBase, ...files.net], new Set([...entry, ...login]));
-        // the workbench's chunks: fetched once its drawing is painted, and on the login page while the agent types
+        // the workbench's chunks: fetched once its drawing is painted, and once the login page is live, while the agent types
         const workbench = beyond([...files.workbench, files.pullDown, ...files.net], entry);
         // every style sheet of the entry, the login page and the workbench is written into index.html: neither
         // drawing's first paint waits for a file. Each keeps a disabled link (never fetched) by which the chunk
@@ -186,8 +191,8 @@ export function firstScreenHtml(files: FirstScreenFiles): Plugin {
           drawing: DRAWING_ID,
           key: SESSION_KEY,
           entry: entryFile,
-          login: { preload: [...login, ...loginTap], after: workbench.filter((f) => !loginTap.includes(f)), picture: LARGEST_PICTURE.login },
-          workbench: { preload: [], after: workbench, picture: LARGEST_PICTURE.workbench },
+          login: { preload: login, soon: loginTap, after: [], live: workbench.filter((f) => !loginTap.includes(f)), picture: LARGEST_PICTURE.login },
+          workbench: { preload: [], soon: [], after: workbench, live: [], picture: LARGEST_PICTURE.workbench },
           waitMs: PAINT_WAIT_MS,
           send: DRAWN_SEND,
         };

@@ -7,8 +7,8 @@ const plan: BootPlan = {
   drawing: DRAWING_ID,
   key: SESSION_KEY,
   entry: 'assets/boot.js',
-  login: { preload: ['assets/login.js', 'assets/net.js'], after: ['assets/workbench.js'], picture: { href: '/static/loginBck.webp', type: 'image/webp' } },
-  workbench: { preload: [], after: ['assets/workbench.js', 'assets/kit.js'], picture: { href: '/images/tuiguang/home/5.webp', type: 'image/webp' } },
+  login: { preload: ['assets/login.js'], soon: ['assets/net.js'], after: [], live: ['assets/workbench.js'], picture: { href: '/static/loginBck.webp', type: 'image/webp' } },
+  workbench: { preload: [], soon: [], after: ['assets/workbench.js', 'assets/kit.js'], live: [], picture: { href: '/images/tuiguang/home/5.webp', type: 'image/webp' } },
   waitMs: 800,
   send: { form: '.first-screen__login', button: '.login__submit', input: 'input' },
 };
@@ -113,7 +113,6 @@ describe.each(ways)('index.html before the first paint (%s)', (_, run) => {
     document.querySelector('input')!.dispatchEvent(input());
     await vi.advanceTimersByTimeAsync(20);
     expect(entryScripts()).toEqual(['/assets/boot.js']);
-    expect(links('modulepreload')).toEqual(['/assets/boot.js', '/assets/login.js', '/assets/net.js', '/assets/workbench.js']);
     document.querySelector('input')!.dispatchEvent(input());
     await vi.advanceTimersByTimeAsync(plan.waitMs);
     expect(entryScripts()).toEqual(['/assets/boot.js']);
@@ -121,6 +120,7 @@ describe.each(ways)('index.html before the first paint (%s)', (_, run) => {
 
   it('carries a tap on the drawn workbench to what the live page draws at that point, once the drawing is gone', async () => {
     run(plan);
+    document.dispatchEvent(new Event('DOMContentLoaded'));
     const live = document.createElement('button');
     let clicks = 0;
     live.addEventListener('click', () => clicks++);
@@ -136,6 +136,17 @@ describe.each(ways)('index.html before the first paint (%s)', (_, run) => {
     // a tap on the drawn login form is the login page's to carry out
     live.click();
     expect(clicks).toBe(2);
+  });
+
+  it('fetches the next screen once the app is live: the workbench, while the agent types on the login page', async () => {
+    run(plan);
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    await vi.advanceTimersByTimeAsync(plan.waitMs + 50);
+    expect(links('modulepreload')).toEqual(['/assets/boot.js', '/assets/login.js', '/assets/net.js']);
+    document.getElementById(DRAWING_ID)!.remove();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(links('modulepreload')).toEqual(['/assets/boot.js', '/assets/login.js', '/assets/net.js', '/assets/workbench.js']);
+    expect(document.head.querySelector<HTMLLinkElement>('link[href="/assets/workbench.js"]')!.fetchPriority).toBe('low');
   });
 
   it('marks a tap on the drawn 登录 for the live page to carry out', () => {

@@ -6,8 +6,12 @@ import type { Picture } from './manifest';
 export interface ScreenPlan {
   /** chunks fetched at once, with the entry */
   preload: string[];
+  /** chunks fetched at once at a low priority: after the entry's, the screen's and its picture's */
+  soon: string[];
   /** chunks fetched once the app starts */
   after: string[];
+  /** chunks fetched once the app is live (its page drawn, the drawing gone), at a low priority */
+  live: string[];
   picture: Picture;
 }
 
@@ -35,6 +39,7 @@ export interface BootPlan {
 export function boot(plan: BootPlan): void {
   const html = document.documentElement;
   let after: string[] = [];
+  let live: string[] = [];
   let drawn: Promise<void> | undefined;
   const link = (rel: string, href: string, setUp?: (l: HTMLLinkElement) => void) => {
     const l = document.createElement('link');
@@ -43,7 +48,11 @@ export function boot(plan: BootPlan): void {
     l.href = href;
     document.head.appendChild(l);
   };
-  const chunk = (file: string) => link('modulepreload', `/${file}`, (l) => (l.crossOrigin = ''));
+  const chunk = (file: string, priority?: 'low') =>
+    link('modulepreload', `/${file}`, (l) => {
+      l.crossOrigin = '';
+      if (priority) l.fetchPriority = priority;
+    });
   try {
     if (/android/i.test(navigator.userAgent)) html.classList.add('android');
     chunk(plan.entry);
@@ -51,13 +60,15 @@ export function boot(plan: BootPlan): void {
     const signedIn = !!session && typeof session === 'object';
     if (signedIn) html.classList.add('signed-in');
     const screen = signedIn ? plan.workbench : plan.login;
-    screen.preload.forEach(chunk);
-    after = screen.after;
+    screen.preload.forEach((f) => chunk(f));
     link('preload', screen.picture.href, (l) => {
       l.as = 'image';
       l.fetchPriority = 'high';
       if (screen.picture.type) l.type = screen.picture.type;
     });
+    screen.soon.forEach((f) => chunk(f, 'low'));
+    after = screen.after;
+    live = screen.live;
     if ((PerformanceObserver.supportedEntryTypes || []).indexOf('largest-contentful-paint') >= 0) {
       drawn = new Promise((done) => {
         new PerformanceObserver((list, observer) => {
@@ -79,7 +90,7 @@ export function boot(plan: BootPlan): void {
     if (started) return;
     started = true;
     try {
-      after.forEach(chunk);
+      after.forEach((f) => chunk(f));
     } catch {
       // (the chunks then come with the entry's imports)
     }
@@ -99,24 +110,34 @@ export function boot(plan: BootPlan): void {
     const target = e.target as Element | null;
     return !!target?.closest?.(`#${plan.drawing} ${selector}`);
   };
-  // the live page is drawn where the drawing was: once the drawing is gone, the last tap on it acts on what is there
+  // once the drawing is gone the app is live: the chunks for what comes next are fetched, and the last tap on the
+  // drawn workbench acts on what the live page draws at that point (it is drawn where the drawing was)
   let tap: MouseEvent | null = null;
-  const replay = new MutationObserver(() => {
+  const whenGone = () => {
     if (document.getElementById(plan.drawing)) return;
-    replay.disconnect();
+    gone.disconnect();
+    try {
+      live.forEach((f) => chunk(f, 'low'));
+    } catch {
+      // (they then come when first imported)
+    }
     const at = tap && document.elementFromPoint(tap.clientX, tap.clientY);
     if (!tap || !at) return;
     const { clientX, clientY } = tap;
     at.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX, clientY, view: window }));
+  };
+  const gone = new MutationObserver(whenGone);
+  // (this script runs before the drawing is parsed)
+  document.addEventListener('DOMContentLoaded', () => {
+    const parent = document.getElementById(plan.drawing)?.parentNode;
+    if (parent) gone.observe(parent, { childList: true });
+    else whenGone();
   });
   document.addEventListener('click', (e) => {
     const drawing = document.getElementById(plan.drawing);
     if (!drawing || !onDrawing(e)) return;
     if (onDrawing(e, plan.send.button)) drawing.dataset.send = '';
-    else if (!onDrawing(e, plan.send.form)) {
-      if (!tap) replay.observe(drawing.parentNode!, { childList: true });
-      tap = e;
-    }
+    else if (!onDrawing(e, plan.send.form)) tap = e;
   });
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && onDrawing(e, plan.send.input)) document.getElementById(plan.drawing)!.dataset.send = '';

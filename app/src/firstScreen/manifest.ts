@@ -1,8 +1,7 @@
 // The first screens, named once. index.html draws one of them before any script runs: the login page for an agent
 // without a stored Session, the main screen on its workbench tab for one with a Session. The build draws both
-// (src/prerender.ts), writes index.html's inline scripts from ./boot.ts with what is named here, and refuses a build
+// (src/prerender.ts), writes index.html's inline scripts from ./inline.ts with what is named here, and refuses a build
 // that breaks them (./checks.ts). Imported by the app and by the build: plain values, no app imports.
-import screens from './screens.json' with { type: 'json' };
 
 /** The element index.html draws the first screens in; the app removes it once its own page is drawn. */
 export const DRAWING_ID = 'first-screen';
@@ -10,18 +9,8 @@ export const DRAWING_ID = 'first-screen';
 /** The store key of the Session: its presence picks the drawn workbench. */
 export const SESSION_KEY = 'user_info';
 
-/** The files each first screen is drawn from and fetches with the page, under app/src. */
-export const FIRST_SCREEN_FILES = {
-  entry: screens.entry,
-  login: screens.login,
-  workbench: screens.workbench,
-  /** the pull-down, which the page host draws on the workbench and on later pages */
-  pullDown: screens.pullDown,
-  /** the operations' catalogue and the network part: every screen that asks the server needs them */
-  net: screens.net,
-  /** toasts and modals: the UI kit's base, which every page that uses the kit needs too */
-  kitBase: screens.kitBase,
-} as const;
+// The files each first screen is drawn from and fetches with the page are listed in ./screens.json, which the build
+// and the lint rule read (so that the app's own code never carries the list).
 
 export type FirstScreen = 'login' | 'workbench';
 

@@ -87,6 +87,20 @@ describe('web feedback', () => {
     expect(shown.map((t) => t.textContent?.trim())).toEqual(['加入购物车成功']);
   });
 
+  it('draws the loading toast with the next frame, after what the caller does in the same task', async () => {
+    const feedback = createWebFeedback();
+    await feedback.ready();
+    const loading = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((t) => t.style.display !== 'none');
+    feedback.showLoading('登录中');
+    expect(loading()).toEqual([]);
+    await new Promise((done) => requestAnimationFrame(done));
+    await flush();
+    expect(loading().map((t) => t.textContent?.trim())).toEqual(['登录中']);
+    feedback.hideLoading();
+    await flush();
+    expect(loading()).toEqual([]);
+  });
+
   describe('before the toasts chunk is here', () => {
     function recorder() {
       const calls: string[] = [];

@@ -19,8 +19,8 @@ export interface WebPlatformOptions {
 
 export interface WebPlatform extends Platform {
   feedback: WebFeedback;
-  /** Fetches the parts the first screen did not need (toasts, the other ports), ahead of their first use. */
-  warmUp(): void;
+  /** Fetches the parts the first screen did not need (toasts, the other ports), ahead of their first use; settles when they are here or failed. */
+  warmUp(): Promise<void>;
 }
 
 const NOT_LOADED: Outcome<never> = { ok: false, reason: 'not loaded' };
@@ -75,9 +75,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       openMiniProgram: (launch) => later.call((p) => p.launcher.openMiniProgram(launch), NOT_LOADED),
       openUrl: (url) => later.call((p) => p.launcher.openUrl(url), NOT_LOADED),
     },
-    warmUp() {
-      void feedback.ready().catch(() => undefined);
-      void later.ready().catch(() => undefined);
-    },
+    warmUp: () => Promise.allSettled([later.ready(), feedback.ready()]).then(() => undefined),
   };
 }

@@ -49,6 +49,9 @@ export function createToasts(): Toasts {
   // text toasts and the loading toast are separate, so hiding the loading never hides a message
   allowMultipleToast(true);
   let loading: ToastWrapperInstance | null = null;
+  /** the title of a loading toast to be drawn with the next frame, and that frame */
+  let pending: string | null = null;
+  let frame: number | null = null;
   let text: ToastWrapperInstance | null = null;
   // one dialog instance exists: later modals wait for the one on screen
   let modals: Promise<unknown> = Promise.resolve();
@@ -64,10 +67,22 @@ export function createToasts(): Toasts {
       return answer;
     },
     showLoading(title) {
-      if (loading) loading.message = title ?? '';
-      else loading = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 });
+      if (loading) {
+        loading.message = title ?? '';
+        return;
+      }
+      // drawn with the next frame, as it would be anyway: what the caller does next in this task (sending its
+      // request) goes first
+      pending = title ?? '';
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        if (pending === null) return;
+        loading = showLoadingToast({ message: pending, forbidClick: true, duration: 0 });
+        pending = null;
+      });
     },
     hideLoading() {
+      pending = null;
       loading?.close();
       loading = null;
     },
