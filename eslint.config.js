@@ -60,8 +60,8 @@ export default tseslint.config(
   {
     // the app's bundle holds no server code: it takes the server's schemas as types only
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    // (the kit's money and limits re-export the two import-free tables the app and the server's pages share)
-    ignores: ['app/src/test/**', '**/*.test.ts', 'app/src/kit/money.ts', 'app/src/kit/limits.ts'],
+    // (the kit's money and limits, and the login page, bundle the server's import-free tables the app shares)
+    ignores: ['app/src/test/**', '**/*.test.ts', 'app/src/kit/money.ts', 'app/src/kit/limits.ts', 'app/src/pages/new/login/index.vue'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -1,10 +1,11 @@
 // The texts a user types: how long each may be, and the name the screens give its field. The request schemas
 // hold the same limits (a test holds them to it); the app sets them as each input's `maxlength`, and a refusal
-// of the schema names the field by its label. No imports, so the app bundles this module as it is.
+// of the schema names the field by its label. It imports only the login's own table, so the app bundles these modules as they are.
+
+import { SIGN_IN_LIMITS } from './signInLimits.js';
 
 export const TEXT_LIMITS = {
-  username: 64,
-  password: 128,
+  ...SIGN_IN_LIMITS,
   newPassword: 128,
   customerNick: 100,
   mdmName: 100,

@@ -60,14 +60,9 @@ export function createWebDevice(): DevicePort {
     },
     onNetworkChange(listener) {
       const changed = () => listener(current());
-      window.addEventListener('online', changed);
-      window.addEventListener('offline', changed);
-      connection()?.addEventListener?.('change', changed);
-      return () => {
-        window.removeEventListener('online', changed);
-        window.removeEventListener('offline', changed);
-        connection()?.removeEventListener?.('change', changed);
-      };
+      const events = ['online', 'offline'];
+      for (const e of events) addEventListener(e, changed);
+      return () => events.forEach((e) => removeEventListener(e, changed));
     },
     async systemInfo() {
       return {

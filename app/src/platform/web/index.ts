@@ -40,12 +40,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const later = deferred(() => import('./later').then((m) => m.createLaterPorts(nav, payServer)));
   // the offline data comes with its own chunk, at its first use
   const kept = deferred(() => import('./offlineStore').then((m) => m.createOfflineStore()));
-  const offline = Object.fromEntries(
-    (['get', 'put', 'remove', 'entries', 'clear'] as const).map((k) => [
-      k,
-      (...a: unknown[]) => kept.call((o) => (o[k] as (...x: unknown[]) => unknown)(...a), k === 'entries' ? [] : undefined),
-    ]),
-  ) as unknown as OfflinePort;
+  const offline = new Proxy({} as OfflinePort, {
+    get: (_, k: keyof OfflinePort) => (...a: never[]) =>
+      kept.call((o) => (o[k] as (...x: never[]) => unknown)(...a), k === 'entries' ? [] : undefined),
+  });
   return {
     offline,
     nav,
