@@ -463,7 +463,7 @@ describe('checkout', () => {
     const item = top().locator('.all-shop__item').filter({ hasText: '连花清瘟胶囊(一方)' });
     await item.waitFor();
     expect((await item.locator('.all-shop__paid').innerText()).replace(/\s+/g, '')).toBe(
-      '实付￥16.7￥19.7特价',
+      '实付￥16.70￥19.70特价',
     );
     for (const width of [375, 320]) {
       await j.page.setViewportSize({ width, height: width === 375 ? 812 : 640 });

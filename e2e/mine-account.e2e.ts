@@ -6,6 +6,7 @@ import jsQR from 'jsqr';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { shareSign } from '../server/src/domains/orders/links.js';
 import { DEMO, appApi, screenshotDir, snap, useJourney } from './harness.js';
 
 const j = useJourney({ devSms: true });
@@ -234,7 +235,9 @@ describe('the agent\'s account', () => {
     const c = createCanvas(img.width, img.height);
     c.getContext('2d').drawImage(img, 0, 0);
     const { data, width, height } = c.getContext('2d').getImageData(0, 0, img.width, img.height);
-    expect(jsQR(Uint8ClampedArray.from(data), width, height)?.data).toBe(`${j.mall.url}?type=dake&id=${order.order_code}&tenantId=1`);
+    expect(jsQR(Uint8ClampedArray.from(data), width, height)?.data).toBe(
+      `${j.mall.url}?type=dake&id=${order.order_code}&tenantId=1&sign=${shareSign(j.mall.db, order.order_code, 1)}`,
+    );
     // the amount: the bill card's red figure is there, in the price colour, right of "应付金额："
     const priceRed = (x: number, y: number) => {
       const i = (y * width + x) * 4;
