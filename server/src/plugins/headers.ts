@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
-import helmet from '@fastify/helmet';
 import { isApiPath } from '../paths.js';
 
 const SCRIPT_SRC = "script-src 'self'";
@@ -43,21 +42,45 @@ export function withScriptHashes(csp: string, hashes: readonly string[]): string
   return hashes.length ? csp.replace(SCRIPT_SRC, `${SCRIPT_SRC} ${hashes.join(' ')}`) : csp;
 }
 
+const policyText = (directives: Record<string, string[]>) =>
+  Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join(';');
+
 /**
- * Security headers on every answer (helmet): the policy above, nosniff, no framing, no referrer. API answers are
- * never stored by a cache (the login answer holds the password's URL and a live token); pictures and the app's
- * files keep their own caching.
+ * The security headers of every answer: the policy above, no sniffing, no framing, no referrer, a process of its own
+ * for the page, HTTPS remembered where the server is reached over it. Written once: every answer of a kind carries
+ * the same text. No upgrade-insecure-requests: it breaks the plain-HTTP address a phone on the local network uses.
+ */
+export function securityHeaders(publicUrl: string): Record<string, string> {
+  return {
+    'content-security-policy': policyText(policy(publicUrl)),
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
+/**
+ * The security headers on every answer. API answers are never stored by a cache (the login answer holds the
+ * password's URL and a live token); pictures and the app's files keep their own caching.
  */
 export const headersPlugin = fp<{ publicUrl: string }>(async (app, { publicUrl }) => {
-  await app.register(helmet, {
-    // written out in full: helmet's defaults would add upgrade-insecure-requests, which breaks the plain-HTTP address
-    // a phone on the local network uses
-    contentSecurityPolicy: { useDefaults: false, directives: policy(publicUrl) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
+  const headers = securityHeaders(publicUrl);
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     const route = req.routeOptions.url ?? req.url.split('?')[0];
     if (isApiPath(route) || isApiPath(req.url)) reply.header('cache-control', 'no-store');
     // a page a route wrote carries its inline scripts' hashes (the app's index.html gets its own where it is served)
@@ -65,6 +88,6 @@ export const headersPlugin = fp<{ publicUrl: string }>(async (app, { publicUrl }
       const csp = reply.getHeader('content-security-policy');
       if (typeof csp === 'string') reply.header('content-security-policy', withScriptHashes(csp, inlineScriptHashes(payload)));
     }
-    return payload;
+    done(null, payload);
   });
 });
