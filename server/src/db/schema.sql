@@ -30,6 +30,14 @@ CREATE TABLE IF NOT EXISTS session (
 );
 CREATE INDEX IF NOT EXISTS session_expiry ON session(expires_at);
 CREATE INDEX IF NOT EXISTS session_agent ON session(agent_id);
+-- Counts the changes that can end sessions (a row changed or deleted): a server process trusts the sessions it
+-- remembers only while this count is the one it saw, so logout and password changes take effect in every process.
+CREATE TABLE IF NOT EXISTS session_revision (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT OR IGNORE INTO session_revision (id, n) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS session_row_changed AFTER UPDATE ON session
+  BEGIN UPDATE session_revision SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS session_row_deleted AFTER DELETE ON session
+  BEGIN UPDATE session_revision SET n = n + 1; END;
 
 -- A customer (pharmacy, clinic) assigned to one agent. `id` is the customer's mall user id (userId).
 CREATE TABLE IF NOT EXISTS customer (
