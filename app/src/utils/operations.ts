@@ -74,9 +74,10 @@ export interface OperationTypes {
   queryInfoByAgencyId: Op<{ agencyId: Id }, R.AgencyInfo>;
   getKdtMdmzsVCustomerList: Op<{ name?: string; content?: string; type?: string | number; page: PageParam }, R.PageOf<R.CustomerRecord>>;
   getUserPurchaseHistory: Op<{ userId: Id; phone?: string }, R.CollectCounts>;
+  /** the whole list; with `current` or `size`, one page of it */
   shopTypeList: Op<
-    { tenantId?: Id; userId?: Id; categoryShopFirst?: Id | ''; categoryShopSecond?: Id | '' },
-    R.GoodsRecord[]
+    { tenantId?: Id; userId?: Id; categoryShopFirst?: Id | ''; categoryShopSecond?: Id | ''; current?: number; size?: number },
+    R.GoodsRecord[] | R.PageOf<R.GoodsRecord>
   >;
   ShopTypeAll: Op<{ tenantId?: Id } | undefined, R.CategoryRecord[]>;
   listKdtGoodsSpuDetails: Op<{ id: Id; userId?: Id; tenantId?: Id }, R.GoodsDetail>;

@@ -18,11 +18,16 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const okJson = (dataJson: string) => `{"code":0,"msg":"success","data":${dataJson}}`;
 
 const CategoryQuery = Type.Object({ tenantId: Type.Optional(Type.String()) });
+/** Rows a page of goods may hold at most. */
+export const GOODS_PAGE_MAX = 500;
 const ListQuery = Type.Object({
   tenantId: Type.Optional(Type.String()),
   userId: OptionalIdText,
   categoryShopFirst: OptionalIdText,
   categoryShopSecond: OptionalIdText,
+  // either asks for one page (current from 1, size 50 unless given), answered as records and total
+  current: Type.Optional(Type.Integer({ minimum: 1 })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: GOODS_PAGE_MAX })),
 });
 const SearchQuery = Type.Object({
   tenantId: Type.Optional(Type.String()),
@@ -97,7 +102,13 @@ export const goodsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, p
       const q = req.query;
       const who = { tenantId: req.agent.tenantId, userId: optionalCustomer(db, req.agent, q.userId) };
       const category = { first: idOrNone(q.categoryShopFirst), second: idOrNone(q.categoryShopSecond) };
-      return reply.type(JSON_TYPE).send(okJson(goods.listedJson(who, category, publicUrl)));
+      if (q.current === undefined && q.size === undefined)
+        return reply.type(JSON_TYPE).send(okJson(goods.listedJson(who, category, publicUrl)));
+      const [current, size] = [q.current ?? 1, q.size ?? 50];
+      const page = goods.listedPageJson(who, category, publicUrl, { size, offset: (current - 1) * size });
+      return reply
+        .type(JSON_TYPE)
+        .send(okJson(`{"records":${page.recordsJson},"total":${page.total},"current":${current},"size":${size}}`));
     },
   );
 
