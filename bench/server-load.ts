@@ -1,0 +1,262 @@
+// The server under load, side by side with another checkout of it (the code before a change):
+//  - goods-list capacity: the goods of a category (the ordering screen's request, rotating over customers and
+//    top categories) as fast as 64 connections can ask, with 1, 2, 4 and 8 workers (WORKERS; a checkout without
+//    the setting runs one process whatever it says), and with one worker at LOG_LEVEL info and warn;
+//  - the hot operations at an even 1,000 requests a second (goods list, cart count, cart list, cart price, order
+//    preview): p99 latency (corrected for coordinated omission) and errors (HTTP or an envelope code other than 0).
+// Each figure is the median of BENCH_RUNS runs (default 3) of BENCH_SECONDS (default 5) after a warm-up.
+// Run: npx tsx bench/server-load.ts [before-checkout-folder]   (ports 8180–8189; BENCH_WORKERS="1 2 4 8")
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1 2 4 8').split(/\s+/).map(Number);
+const RATE = 1000;
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'Lumora@2026';
+const here = fileURLToPath(new URL('..', import.meta.url));
+const checkouts: [string, string][] = [
+  ...(process.argv[2] ? [['before', resolve(process.argv[2])] as [string, string]] : []),
+  ['now', here],
+];
+let nextPort = 8180;
+
+interface Server {
+  base: string;
+  proc: ChildProcess;
+  dir: string;
+  headers: Record<string, string>;
+}
+
+const running = new Set<ChildProcess>();
+process.on('exit', () => running.forEach((p) => p.kill('SIGKILL')));
+
+async function startServer(root: string, env: Record<string, string>): Promise<Server> {
+  const port = nextPort++;
+  if (nextPort > 8189) nextPort = 8180;
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-load-'));
+  const base = `http://127.0.0.1:${port}`;
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: base,
+      DATABASE_FILE: join(dir, 'mall.db'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  running.add(proc);
+  proc.once('exit', () => running.delete(proc));
+  // the log goes nowhere, but is read so that a full pipe never holds the server up
+  let out = '';
+  proc.stdout!.on('data', (d: Buffer) => {
+    if (out.length < 1e5) out += d.toString();
+  });
+  for (const until = Date.now() + 60_000; ;) {
+    const up = await fetch(`${base}/favicon.ico`).then(
+      () => true,
+      () => false,
+    );
+    if (up) break;
+    if (Date.now() > until || proc.exitCode !== null)
+      throw new Error(`the server at ${root} did not start:\n${out}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  // the port answers once the first worker listens; the others follow within a second or two
+  if (Number(env.WORKERS ?? 2) > 1) await new Promise((r) => setTimeout(r, 4000));
+  const login = await call(
+    base,
+    {},
+    'GET',
+    `/upms/extensionAgent/login?${new URLSearchParams({ username: 'sunhao', password: PASSWORD })}`,
+  );
+  const headers = {
+    'third-session': login.thirdSession,
+    'tenant-id': String(login.tenantId),
+    'client-type': 'APP',
+  };
+  return { base, proc, dir, headers };
+}
+
+async function stopServer(s: Server) {
+  const gone = new Promise((r) => s.proc.once('exit', r));
+  s.proc.kill('SIGTERM');
+  await gone;
+  rmSync(s.dir, { recursive: true, force: true });
+}
+
+async function call(
+  base: string,
+  headers: Record<string, string>,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<any> {
+  const res = await fetch(base + path, {
+    method,
+    headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code: number; msg: string; data: any };
+  if (json.code !== 0) throw new Error(`${method} ${path}: ${json.msg}`);
+  return json.data;
+}
+
+type Req = { method: 'GET' | 'POST'; path: string; body?: string };
+
+/** The requests of each hot operation, for the agent's customers that have a cart. */
+async function hotRequests(s: Server): Promise<Record<string, Req[]>> {
+  const c = (method: string, path: string, body?: unknown) => call(s.base, s.headers, method, path, body);
+  const { records } = await c('POST', '/mallpromoter/extensionAgent/getKdtMdmzsVCustomerList', {
+    page: { current: 1, size: 999 },
+  });
+  const categories: { id: number }[] = await c(
+    'GET',
+    '/mallpromoter/mallApi/kdtGoodsCategoryShop/getKdtGoodsCategoryShop?tenantId=1',
+  );
+  const ops: Record<string, Req[]> = {
+    'goods list': [],
+    'cart count': [],
+    'cart list': [],
+    'cart price': [],
+    'order preview': [],
+  };
+  const json = (v: unknown) => JSON.stringify(v);
+  for (const { id } of records as { id: number }[]) {
+    const listBody = { page: { size: 999, current: 1 }, shoppingCartAndActivityList: [], userId: id };
+    const groups = await c('POST', `/mallpromoter/shoppingcart/myShoppingCartList?userId=${id}`, listBody);
+    const lines = groups
+      .flatMap((g: any) => g.shoppingCartVO)
+      .filter(
+        (e: any) =>
+          e.kdtGoodsSpu.delFlag !== 1 &&
+          e.kdtGoodsSpu.shelf !== 0 &&
+          e.quantity <= e.kdtGoodsSpu.stockInquiry,
+      );
+    if (!lines.length) continue;
+    const [address] = await c('GET', `/mallpromoter/kdt/gsp/getList?userId=${id}`);
+    const category = categories[ops['goods list'].length % categories.length].id;
+    const info = lines.map((e: any) => ({ shopCartId: e.id, activityId: '', activityType: '', userId: id }));
+    ops['goods list'].push({
+      method: 'GET',
+      path: `/mallpromoter/mallApi/kdtGoodsSpu/listKdtGoodsSpuByOneOrTwoClassify?tenantId=1&userId=${id}&categoryShopFirst=${category}`,
+    });
+    ops['cart count'].push({
+      method: 'POST',
+      path: `/mallpromoter/shoppingcart/myShoppingCartListNumAndCountPrice?userId=${id}`,
+      body: json({ userId: id }),
+    });
+    ops['cart list'].push({
+      method: 'POST',
+      path: `/mallpromoter/shoppingcart/myShoppingCartList?userId=${id}`,
+      body: json(listBody),
+    });
+    ops['cart price'].push({
+      method: 'POST',
+      path: `/mallpromoter/shoppingcart/imputedShoppingCartPrice?userId=${id}`,
+      body: json(
+        lines.map((e: any) => ({ shoppingCartId: e.id, activityId: '', activityType: '', userId: id })),
+      ),
+    });
+    ops['order preview'].push({
+      method: 'POST',
+      path: '/mallpromoter/kdtOrder/createOrder',
+      body: json({
+        remark: '',
+        couponUserId: '',
+        userId: id,
+        address: json(address ?? {}),
+        addressId: address?.id ?? '',
+        shopCartInfo: info,
+      }),
+    });
+  }
+  return ops;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function load(s: Server, requests: Req[], o: { seconds: number; rate?: number; verify?: boolean }) {
+  const headers = { ...s.headers, 'content-type': 'application/json' };
+  const result = await autocannon({
+    url: s.base,
+    connections: o.rate ? 50 : 64,
+    duration: o.seconds,
+    ...(o.rate ? { overallRate: o.rate } : { workers: 4 }),
+    requests: requests.map((r) => ({ ...r, headers })),
+    ...(o.verify ? { verifyBody: (body?: string | Buffer) => String(body).startsWith('{"code":0,') } : {}),
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx + (result.mismatches ?? 0),
+  };
+}
+
+const f0 = (n: number) => Math.round(n).toLocaleString('en-US');
+const rows: string[] = [];
+const print = (line: string) => {
+  rows.push(line);
+  console.log(line);
+};
+
+for (const [name, root] of checkouts) {
+  print(`\n${name} (${root})`);
+  for (const workers of WORKER_COUNTS) {
+    const s = await startServer(root, { WORKERS: String(workers), LOG_LEVEL: 'warn' });
+    try {
+      const ops = await hotRequests(s);
+      await load(s, ops['goods list'], { seconds: 1 });
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await load(s, ops['goods list'], { seconds: SECONDS }));
+      print(
+        `  goods list, ${workers} worker${workers > 1 ? 's' : ' '}: ${f0(median(runs.map((r) => r.rps))).padStart(7)} req/s ` +
+          `(runs ${runs.map((r) => f0(r.rps)).join(', ')}), ${runs.reduce((n, r) => n + r.errors, 0)} errors`,
+      );
+    } finally {
+      await stopServer(s);
+    }
+  }
+  for (const level of ['info', 'warn']) {
+    const s = await startServer(root, { WORKERS: '1', LOG_LEVEL: level });
+    try {
+      const ops = await hotRequests(s);
+      await load(s, ops['goods list'], { seconds: 1 });
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push((await load(s, ops['goods list'], { seconds: SECONDS })).rps);
+      print(
+        `  goods list, 1 worker, LOG_LEVEL ${level}: ${f0(median(runs)).padStart(7)} req/s (runs ${runs.map(f0).join(', ')})`,
+      );
+    } finally {
+      await stopServer(s);
+    }
+  }
+  const workers = Number(process.env.BENCH_RATE_WORKERS ?? 0) || undefined;
+  const s = await startServer(root, { LOG_LEVEL: 'info', ...(workers ? { WORKERS: String(workers) } : {}) });
+  try {
+    const ops = await hotRequests(s);
+    print(`  at an even ${f0(RATE)} req/s, LOG_LEVEL info, WORKERS ${workers ?? 'default'}:`);
+    for (const [op, requests] of Object.entries(ops)) {
+      await load(s, requests, { seconds: 1, rate: RATE });
+      const runs = [];
+      for (let i = 0; i < RUNS; i++)
+        runs.push(await load(s, requests, { seconds: SECONDS, rate: RATE, verify: true }));
+      print(
+        `    ${op.padEnd(14)} p99 ${median(runs.map((r) => r.p99))
+          .toFixed(1)
+          .padStart(7)} ms ` +
+          `(runs ${runs.map((r) => r.p99.toFixed(1)).join(', ')}), ${f0(median(runs.map((r) => r.rps)))} req/s, ` +
+          `${runs.reduce((n, r) => n + r.errors, 0)} errors`,
+      );
+    }
+  } finally {
+    await stopServer(s);
+  }
+}
