@@ -32,9 +32,17 @@ const start = async (env: Record<string, string> = {}) => {
   return s;
 };
 const workersOf = (s: ServerProcess) =>
-  childPids(s.proc.pid!).filter((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('src/main.ts'));
+  childPids(s.proc.pid!).filter((pid) =>
+    readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('src/main.ts'),
+  );
 
-async function call(s: ServerProcess, path: string, headers: Record<string, string>, body?: unknown, method = 'POST') {
+async function call(
+  s: ServerProcess,
+  path: string,
+  headers: Record<string, string>,
+  body?: unknown,
+  method = 'POST',
+) {
   const res = await fetch(s.base + path, {
     method: body === undefined ? 'GET' : method,
     headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
@@ -46,7 +54,11 @@ async function call(s: ServerProcess, path: string, headers: Record<string, stri
 async function logIn(s: ServerProcess) {
   const q = new URLSearchParams({ username: 'sunhao', password: DEMO_PASSWORD });
   const { data } = await call(s, `/upms/extensionAgent/login?${q}`, {});
-  return { 'client-type': 'APP', 'tenant-id': String(data.tenantId), 'third-session': data.thirdSession as string };
+  return {
+    'client-type': 'APP',
+    'tenant-id': String(data.tenantId),
+    'third-session': data.thirdSession as string,
+  };
 }
 
 describe('the WORKERS setting', () => {
@@ -76,14 +88,20 @@ describe('workers', () => {
     process.kill(before[0], 'SIGKILL');
     let after = workersOf(s);
     for (const until = Date.now() + 15_000; Date.now() < until; after = workersOf(s)) {
-      if (after.length === 2 && !after.includes(before[0]) && s.output().match(/Server listening/g)!.length === 3) break;
+      if (
+        after.length === 2 &&
+        !after.includes(before[0]) &&
+        s.output().match(/Server listening/g)!.length === 3
+      )
+        break;
       await new Promise((r) => setTimeout(r, 100));
     }
     expect(after).toHaveLength(2);
     expect(after).toContain(before[1]);
     expect(s.output()).toContain(`worker ${before[0]} exited (SIGKILL): starting another`);
     const headers = await logIn(s);
-    for (let i = 0; i < 6; i++) expect((await call(s, '/mallpromoter/kdtconfigs/getListByType', headers)).code).toBe(0);
+    for (let i = 0; i < 6; i++)
+      expect((await call(s, '/mallpromoter/kdtconfigs/getListByType', headers)).code).toBe(0);
   });
 
   it('places every order once when the same carts are ordered through several workers at once', async () => {
@@ -103,12 +121,18 @@ describe('workers', () => {
     const answers = await Promise.all(
       shoppers.flatMap((shop) =>
         Array.from({ length: TRIES }, () =>
-          call(s, '/mallpromoter/kdtOrder/generateOrder', headers, generateBody(shop.userId, shop.addressId, shop.carts)),
+          call(
+            s,
+            '/mallpromoter/kdtOrder/generateOrder',
+            headers,
+            generateBody(shop.userId, shop.addressId, shop.carts),
+          ),
         ),
       ),
     );
     expect(answers.filter((a) => a.code !== 0)).toEqual([]);
-    for (let i = 0; i < SHOPPERS; i++) expect(new Set(answers.slice(i * TRIES, (i + 1) * TRIES).map((a) => a.data)).size).toBe(1);
+    for (let i = 0; i < SHOPPERS; i++)
+      expect(new Set(answers.slice(i * TRIES, (i + 1) * TRIES).map((a) => a.data)).size).toBe(1);
 
     const served = new Set(
       s
@@ -120,10 +144,16 @@ describe('workers', () => {
     expect(served.size).toBeGreaterThan(1);
 
     const check = new Database(file, { readonly: true });
-    expect((check.prepare('SELECT count(*) AS n FROM kdt_order').get() as { n: number }).n).toBe(ordersBefore + SHOPPERS);
+    expect((check.prepare('SELECT count(*) AS n FROM kdt_order').get() as { n: number }).n).toBe(
+      ordersBefore + SHOPPERS,
+    );
     for (const shop of shoppers) {
-      expect(check.prepare('SELECT count(*) AS n FROM kdt_order WHERE user_id = ?').get(shop.userId)).toEqual({ n: 1 });
-      expect(check.prepare('SELECT stock_inquiry AS s FROM goods_spu WHERE id = ?').get(shop.spu)).toEqual({ s: 97 });
+      expect(check.prepare('SELECT count(*) AS n FROM kdt_order WHERE user_id = ?').get(shop.userId)).toEqual(
+        { n: 1 },
+      );
+      expect(check.prepare('SELECT stock_inquiry AS s FROM goods_spu WHERE id = ?').get(shop.spu)).toEqual({
+        s: 97,
+      });
     }
     check.close();
     s.proc.kill('SIGTERM');
@@ -155,7 +185,9 @@ describe('sessions across processes', () => {
     expect((await call(b, settings, other)).code).toBe(0);
 
     const change = { password: DEMO_PASSWORD, newPassword: 'Lumora@2027' };
-    expect(await call(a, '/mallapi/mallApi/userinfo/updateUserInfoPassword', kept, change, 'PUT')).toMatchObject({ code: 0 });
+    expect(
+      await call(a, '/mallapi/mallApi/userinfo/updateUserInfoPassword', kept, change, 'PUT'),
+    ).toMatchObject({ code: 0 });
     expect(await call(b, settings, other)).toMatchObject(refused);
     expect((await call(b, settings, kept)).code).toBe(0);
   });

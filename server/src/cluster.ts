@@ -10,7 +10,8 @@ export const MAX_WORKERS = 8;
 export function workerCount(setting: string | undefined, cores = availableParallelism()): number {
   if (setting === undefined || setting.trim() === '') return Math.max(1, Math.min(cores, MAX_WORKERS));
   const n = Number(setting);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`WORKERS must be a whole number from 1 up, not "${setting}"`);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`WORKERS must be a whole number from 1 up, not "${setting}"`);
   return n;
 }
 
@@ -36,7 +37,10 @@ export function superviseWorkers(count: number, log: Supervisor, ready: () => vo
     const worker = cluster.fork();
     worker.once('listening', () => {
       listened.add(worker);
-      if (!announced && Object.values(cluster.workers ?? {}).filter((w) => w && listened.has(w)).length === count) {
+      if (
+        !announced &&
+        Object.values(cluster.workers ?? {}).filter((w) => w && listened.has(w)).length === count
+      ) {
         announced = true;
         ready();
       }

@@ -31,7 +31,15 @@ export async function startServer(file: string, env: Record<string, string> = {}
   const port = await freePort();
   const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_FILE: file, LOG_LEVEL: 'info', WORKERS: '1', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_FILE: file,
+      LOG_LEVEL: 'info',
+      WORKERS: '1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -49,7 +57,8 @@ export async function startServer(file: string, env: Record<string, string> = {}
 
 export const exited = (proc: ChildProcess) =>
   new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) => {
-    if (proc.exitCode !== null || proc.signalCode !== null) done({ code: proc.exitCode, signal: proc.signalCode });
+    if (proc.exitCode !== null || proc.signalCode !== null)
+      done({ code: proc.exitCode, signal: proc.signalCode });
     else proc.once('exit', (code, signal) => done({ code, signal }));
   });
 
