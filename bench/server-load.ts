@@ -7,7 +7,7 @@
 // Each figure is the median of BENCH_RUNS runs (default 3) of BENCH_SECONDS (default 5) after a warm-up.
 // Run: npx tsx bench/server-load.ts [before-checkout-folder]   (ports 8180–8189; BENCH_WORKERS="1 2 4 8")
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -209,7 +209,9 @@ const print = (line: string) => {
 
 for (const [name, root] of checkouts) {
   print(`\n${name} (${root})`);
-  for (const workers of WORKER_COUNTS) {
+  // a checkout without the WORKERS setting runs one process whatever it says
+  const counts = existsSync(join(root, 'server/src/cluster.ts')) ? WORKER_COUNTS : [1];
+  for (const workers of counts) {
     const s = await startServer(root, { WORKERS: String(workers), LOG_LEVEL: 'warn' });
     try {
       const ops = await hotRequests(s);
@@ -244,6 +246,8 @@ for (const [name, root] of checkouts) {
     const ops = await hotRequests(s);
     print(`  at an even ${f0(RATE)} req/s, LOG_LEVEL info, WORKERS ${workers ?? 'default'}:`);
     for (const [op, requests] of Object.entries(ops)) {
+      // every worker warmed up at full speed first, then paced
+      await load(s, requests, { seconds: 2 });
       await load(s, requests, { seconds: 1, rate: RATE });
       const runs = [];
       for (let i = 0; i < RUNS; i++)
