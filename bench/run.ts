@@ -2,7 +2,18 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const BENCHMARKS = ['hot.ts', 'app-load.ts', 'ocr.ts', 'durability.ts', 'scale.ts', 'checkout.ts', 'customers.ts', 'ordering.ts'];
+const BENCHMARKS = [
+  'hot.ts',
+  'app-load.ts',
+  'ocr.ts',
+  'durability.ts',
+  'scale.ts',
+  'checkout.ts',
+  'customers.ts',
+  'ordering.ts',
+  'server-load.ts',
+  'goods-pages.ts',
+];
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 let failed = 0;

@@ -7,7 +7,7 @@
 // Each figure is the median of BENCH_RUNS runs (default 3) of BENCH_SECONDS (default 5) after a warm-up.
 // Run: npx tsx bench/server-load.ts [before-checkout-folder]   (ports 8180–8189; BENCH_WORKERS="1 2 4 8")
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -183,7 +183,25 @@ async function hotRequests(s: Server): Promise<Record<string, Req[]>> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** CPU seconds used so far by the server's processes (the primary and its workers; Linux). */
+function cpuSeconds(pid: number): number {
+  let ticks = 0;
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      // fields from the state on: ppid is the 2nd, utime the 12th, stime the 13th
+      if (Number(name) === pid || Number(fields[1]) === pid) ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return ticks / 100;
+}
+
 async function load(s: Server, requests: Req[], o: { seconds: number; rate?: number; verify?: boolean }) {
+  const cpuBefore = cpuSeconds(s.proc.pid!);
   const headers = { ...s.headers, 'content-type': 'application/json' };
   const result = await autocannon({
     url: s.base,
@@ -193,7 +211,10 @@ async function load(s: Server, requests: Req[], o: { seconds: number; rate?: num
     requests: requests.map((r) => ({ ...r, headers })),
     ...(o.verify ? { verifyBody: (body?: string | Buffer) => String(body).startsWith('{"code":0,') } : {}),
   });
+  const cpu = cpuSeconds(s.proc.pid!) - cpuBefore;
   return {
+    /** requests answered per second of the server's CPU time: what one core would do alone */
+    perCpu: cpu > 0 ? (result.requests.total ?? result.requests.average * o.seconds) / cpu : NaN,
     rps: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx + (result.mismatches ?? 0),
@@ -220,7 +241,8 @@ for (const [name, root] of checkouts) {
       for (let i = 0; i < RUNS; i++) runs.push(await load(s, ops['goods list'], { seconds: SECONDS }));
       print(
         `  goods list, ${workers} worker${workers > 1 ? 's' : ' '}: ${f0(median(runs.map((r) => r.rps))).padStart(7)} req/s ` +
-          `(runs ${runs.map((r) => f0(r.rps)).join(', ')}), ${runs.reduce((n, r) => n + r.errors, 0)} errors`,
+          `(runs ${runs.map((r) => f0(r.rps)).join(', ')}), ${f0(median(runs.map((r) => r.perCpu)))} per CPU-second, ` +
+          `${runs.reduce((n, r) => n + r.errors, 0)} errors`,
       );
     } finally {
       await stopServer(s);
@@ -232,9 +254,10 @@ for (const [name, root] of checkouts) {
       const ops = await hotRequests(s);
       await load(s, ops['goods list'], { seconds: 1 });
       const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push((await load(s, ops['goods list'], { seconds: SECONDS })).rps);
+      for (let i = 0; i < RUNS; i++) runs.push(await load(s, ops['goods list'], { seconds: SECONDS }));
       print(
-        `  goods list, 1 worker, LOG_LEVEL ${level}: ${f0(median(runs)).padStart(7)} req/s (runs ${runs.map(f0).join(', ')})`,
+        `  goods list, 1 worker, LOG_LEVEL ${level}: ${f0(median(runs.map((r) => r.rps))).padStart(7)} req/s ` +
+          `(runs ${runs.map((r) => f0(r.rps)).join(', ')}), ${f0(median(runs.map((r) => r.perCpu)))} per CPU-second`,
       );
     } finally {
       await stopServer(s);
