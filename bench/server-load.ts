@@ -228,41 +228,36 @@ const print = (line: string) => {
   console.log(line);
 };
 
+/** The goods list as fast as it goes, on a server started with `env`: one line of medians. */
+async function capacity(root: string, env: Record<string, string>, label: string) {
+  const s = await startServer(root, env);
+  try {
+    const ops = await hotRequests(s);
+    await load(s, ops['goods list'], { seconds: 1 });
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await load(s, ops['goods list'], { seconds: SECONDS }));
+    print(
+      `  goods list, ${label}: ${f0(median(runs.map((r) => r.rps))).padStart(7)} req/s ` +
+        `(runs ${runs.map((r) => f0(r.rps)).join(', ')}), ${f0(median(runs.map((r) => r.perCpu)))} per CPU-second, ` +
+        `${runs.reduce((n, r) => n + r.errors, 0)} errors`,
+    );
+  } finally {
+    await stopServer(s);
+  }
+}
+
 for (const [name, root] of checkouts) {
   print(`\n${name} (${root})`);
   // a checkout without the WORKERS setting runs one process whatever it says
   const counts = existsSync(join(root, 'server/src/cluster.ts')) ? WORKER_COUNTS : [1];
-  for (const workers of counts) {
-    const s = await startServer(root, { WORKERS: String(workers), LOG_LEVEL: 'warn' });
-    try {
-      const ops = await hotRequests(s);
-      await load(s, ops['goods list'], { seconds: 1 });
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await load(s, ops['goods list'], { seconds: SECONDS }));
-      print(
-        `  goods list, ${workers} worker${workers > 1 ? 's' : ' '}: ${f0(median(runs.map((r) => r.rps))).padStart(7)} req/s ` +
-          `(runs ${runs.map((r) => f0(r.rps)).join(', ')}), ${f0(median(runs.map((r) => r.perCpu)))} per CPU-second, ` +
-          `${runs.reduce((n, r) => n + r.errors, 0)} errors`,
-      );
-    } finally {
-      await stopServer(s);
-    }
-  }
-  for (const level of ['info', 'warn']) {
-    const s = await startServer(root, { WORKERS: '1', LOG_LEVEL: level });
-    try {
-      const ops = await hotRequests(s);
-      await load(s, ops['goods list'], { seconds: 1 });
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await load(s, ops['goods list'], { seconds: SECONDS }));
-      print(
-        `  goods list, 1 worker, LOG_LEVEL ${level}: ${f0(median(runs.map((r) => r.rps))).padStart(7)} req/s ` +
-          `(runs ${runs.map((r) => f0(r.rps)).join(', ')}), ${f0(median(runs.map((r) => r.perCpu)))} per CPU-second`,
-      );
-    } finally {
-      await stopServer(s);
-    }
-  }
+  for (const workers of counts)
+    await capacity(
+      root,
+      { WORKERS: String(workers), LOG_LEVEL: 'warn' },
+      `${workers} worker${workers > 1 ? 's' : ' '}`,
+    );
+  for (const level of ['info', 'warn'])
+    await capacity(root, { WORKERS: '1', LOG_LEVEL: level }, `1 worker, LOG_LEVEL ${level}`);
   const workers = Number(process.env.BENCH_RATE_WORKERS ?? 0) || undefined;
   const s = await startServer(root, { LOG_LEVEL: 'info', ...(workers ? { WORKERS: String(workers) } : {}) });
   try {
