@@ -103,8 +103,12 @@ try {
   await page.locator(TOP).locator('.customer-row__nick').first().click();
   await page.locator(TOP).locator('.goods-row').first().waitFor();
   await page.locator(TOP).locator('.category-column__top', { hasText: '感冒用药' }).click();
-  await page.locator(TOP).locator('.category-column__child', { hasText: '风寒感冒' }).waitFor();
-  await tapTo(page, '风寒感冒');
+  // the top category's first goods are 风寒感冒's: from here on the taps go between its two sub-categories
+  await Promise.all([
+    page.waitForResponse((r) => r.url().includes(LIST)),
+    page.locator(TOP).locator('.category-column__child', { hasText: '风寒感冒' }).click(),
+  ]);
+  await page.locator(TOP).locator('.goods-row').first().waitFor();
   const cdp = await context.newCDPSession(page);
   const total = GOODS + 4;
   console.log(`a category of ${total} goods, ${RUNS} taps each way`);
