@@ -3,11 +3,14 @@
 //    top categories) as fast as 64 connections can ask, with 1, 2, 4 and 8 workers (WORKERS; a checkout without
 //    the setting runs one process whatever it says), and with one worker at LOG_LEVEL info and warn;
 //  - the hot operations at an even 1,000 requests a second (goods list, cart count, cart list, cart price, order
-//    preview): p99 latency (corrected for coordinated omission) and errors (HTTP or an envelope code other than 0).
+//    preview), evenly spaced: p99 latency from when each request was due, and errors (HTTP or an envelope code
+//    other than 0).
 // Each figure is the median of BENCH_RUNS runs (default 3) of BENCH_SECONDS (default 5) after a warm-up.
-// Run: npx tsx bench/server-load.ts [before-checkout-folder]   (ports 8180–8189; BENCH_WORKERS="1 2 4 8")
+// Run: npx tsx bench/server-load.ts [before-checkout-folder]   (ports 8180–8189; BENCH_WORKERS="1 2 4 8";
+//      BENCH_RATE_ONLY=1 for the even rate alone, BENCH_RATE_WORKERS=n for its workers)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -200,24 +203,73 @@ function cpuSeconds(pid: number): number {
   return ticks / 100;
 }
 
-async function load(s: Server, requests: Req[], o: { seconds: number; rate?: number; verify?: boolean }) {
+async function load(s: Server, requests: Req[], o: { seconds: number }) {
   const cpuBefore = cpuSeconds(s.proc.pid!);
   const headers = { ...s.headers, 'content-type': 'application/json' };
   const result = await autocannon({
     url: s.base,
-    connections: o.rate ? 50 : 64,
+    connections: 64,
     duration: o.seconds,
-    ...(o.rate ? { overallRate: o.rate } : { workers: 4 }),
+    workers: 4,
     requests: requests.map((r) => ({ ...r, headers })),
-    ...(o.verify ? { verifyBody: (body?: string | Buffer) => String(body).startsWith('{"code":0,') } : {}),
   });
   const cpu = cpuSeconds(s.proc.pid!) - cpuBefore;
   return {
     /** requests answered per second of the server's CPU time: what one core would do alone */
     perCpu: cpu > 0 ? (result.requests.total ?? result.requests.average * o.seconds) / cpu : NaN,
     rps: result.requests.average,
-    p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx + (result.mismatches ?? 0),
+  };
+}
+
+/**
+ * `rate` requests a second, evenly spaced (one every 1000/rate ms, sent on time whatever is still open: an open
+ * loop), for `seconds`; each latency counts from the moment its request was due. autocannon's rate sends bursts, whose
+ * queue would be the client's, not the server's.
+ */
+async function paced(s: Server, requests: Req[], seconds: number, rate: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+  const latencies: number[] = [];
+  let errors = 0;
+  const one = (r: Req, due: number) =>
+    new Promise<void>((done) => {
+      const req = httpRequest(s.base + r.path, {
+        method: r.method,
+        agent,
+        headers: { ...s.headers, ...(r.body ? { 'content-type': 'application/json' } : {}) },
+      });
+      req.on('response', (res) => {
+        let head = '';
+        res.on('data', (d: Buffer) => {
+          if (head.length < 16) head += d.toString();
+        });
+        res.on('end', () => {
+          latencies.push(performance.now() - due);
+          if (res.statusCode !== 200 || !head.startsWith('{"code":0,')) errors++;
+          done();
+        });
+      });
+      req.on('error', () => {
+        errors++;
+        done();
+      });
+      req.end(r.body);
+    });
+  const total = seconds * rate;
+  const open: Promise<void>[] = [];
+  const start = performance.now();
+  for (let sent = 0; sent < total;) {
+    const due = Math.min(total, Math.floor(((performance.now() - start) * rate) / 1000) + 1);
+    for (; sent < due; sent++) open.push(one(requests[sent % requests.length], start + (sent * 1000) / rate));
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  await Promise.all(open);
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    p99: latencies[Math.floor(latencies.length * 0.99)],
+    rps: total / ((performance.now() - start) / 1000),
+    errors,
   };
 }
 
@@ -250,14 +302,16 @@ for (const [name, root] of checkouts) {
   print(`\n${name} (${root})`);
   // a checkout without the WORKERS setting runs one process whatever it says
   const counts = existsSync(join(root, 'server/src/cluster.ts')) ? WORKER_COUNTS : [1];
-  for (const workers of counts)
-    await capacity(
-      root,
-      { WORKERS: String(workers), LOG_LEVEL: 'warn' },
-      `${workers} worker${workers > 1 ? 's' : ' '}`,
-    );
-  for (const level of ['info', 'warn'])
-    await capacity(root, { WORKERS: '1', LOG_LEVEL: level }, `1 worker, LOG_LEVEL ${level}`);
+  if (!process.env.BENCH_RATE_ONLY)
+    for (const workers of counts)
+      await capacity(
+        root,
+        { WORKERS: String(workers), LOG_LEVEL: 'warn' },
+        `${workers} worker${workers > 1 ? 's' : ' '}`,
+      );
+  if (!process.env.BENCH_RATE_ONLY)
+    for (const level of ['info', 'warn'])
+      await capacity(root, { WORKERS: '1', LOG_LEVEL: level }, `1 worker, LOG_LEVEL ${level}`);
   const workers = Number(process.env.BENCH_RATE_WORKERS ?? 0) || undefined;
   const s = await startServer(root, { LOG_LEVEL: 'info', ...(workers ? { WORKERS: String(workers) } : {}) });
   try {
@@ -266,10 +320,9 @@ for (const [name, root] of checkouts) {
     for (const [op, requests] of Object.entries(ops)) {
       // every worker warmed up at full speed first, then paced
       await load(s, requests, { seconds: 2 });
-      await load(s, requests, { seconds: 1, rate: RATE });
+      await paced(s, requests, 1, RATE);
       const runs = [];
-      for (let i = 0; i < RUNS; i++)
-        runs.push(await load(s, requests, { seconds: SECONDS, rate: RATE, verify: true }));
+      for (let i = 0; i < RUNS; i++) runs.push(await paced(s, requests, SECONDS, RATE));
       print(
         `    ${op.padEnd(14)} p99 ${median(runs.map((r) => r.p99))
           .toFixed(1)
