@@ -63,9 +63,17 @@ export class QuietLogController extends LogController {
 
 /** One line a request: verb, path without its query, status, time. No headers, no query, no body. */
 export const requestLog: FastifyPluginAsync = fp(async (app) => {
+  // the line holds only the fields below, safe as they are: it skips the redaction pass the other lines get
+  const lines = app.log.child({}, { redact: [] });
   app.addHook('onResponse', (req, reply, done) => {
-    req.log.info(
-      { method: req.method, path: pathOf(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+    lines.info(
+      {
+        reqId: req.id,
+        method: req.method,
+        path: pathOf(req.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
     done();
