@@ -29,18 +29,10 @@ if (process.argv[2] && !process.env.LUMORA_GOODS_PAGES_CHILD) {
   process.exit(0);
 }
 
-const { DEMO, launchBrowser, phone, startMall } = await import('../e2e/harness.js');
+const { addColdGoods, launchBrowser, logIn, phone, startMall } = await import('../e2e/harness.js');
 const mall = await startMall();
 // sub-category 3 (风热感冒) of 感冒用药 gets 20,000 goods more, copies of the seed's goods with their packs
-mall.db.exec(`
-  WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${GOODS})
-  INSERT INTO goods_spu (tenant_id, category_first_id, category_second_id, product_name, general_name, pic_urls, spec,
-    price_supply, price_retail, stock_inquiry, spu_tags, factory_name, shelf, del_flag, unit_name_code, erp_sku_sn,
-    sale_num, sort, detail_json)
-  SELECT s.tenant_id, 1, 3, s.product_name || ' ' || n.i, s.general_name, s.pic_urls, s.spec, s.price_supply,
-    s.price_retail, s.stock_inquiry, s.spu_tags, s.factory_name, 1, 0, s.unit_name_code, s.erp_sku_sn, s.sale_num,
-    1000 + n.i, '{}'
-  FROM n JOIN goods_spu s ON s.id = 1 + (n.i % 200)`);
+addColdGoods(mall.db, GOODS);
 const browser = await launchBrowser();
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -94,11 +86,7 @@ async function scrollToEnd(page: Page, step: number, maxMs: number, total: numbe
 try {
   const { context, page } = await phone(browser);
   page.on('pageerror', (e) => console.log('page error', e));
-  await page.goto(mall.url);
-  await page.getByPlaceholder('请输入账号', { exact: true }).fill(DEMO.username);
-  await page.getByPlaceholder('请输入账号密码').fill(DEMO.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByText('推广营销额').waitFor();
+  await logIn(page, mall);
   await page.getByText('代客下单', { exact: true }).last().click();
   await page.locator(TOP).locator('.customer-row__nick').first().click();
   await page.locator(TOP).locator('.goods-row').first().waitFor();

@@ -1,7 +1,7 @@
 // The server under load, side by side with another checkout of it (the code before a change):
 //  - goods-list capacity: the goods of a category (the ordering screen's request, rotating over customers and
 //    top categories) as fast as 64 connections can ask, with 1, 2, 4 and 8 workers (WORKERS; a checkout without
-//    the setting runs one process whatever it says), and with one worker at LOG_LEVEL info and warn;
+//    the setting runs one process whatever it says), and one worker at LOG_LEVEL info against one at warn;
 //  - the hot operations at an even 1,000 requests a second (goods list, cart count, cart list, cart price, order
 //    preview), evenly spaced: p99 latency from when each request was due, and errors (HTTP or an envelope code
 //    other than 0).
@@ -298,6 +298,33 @@ async function capacity(root: string, env: Record<string, string>, label: string
   }
 }
 
+/**
+ * What logging at info costs: one process at LOG_LEVEL info and one at warn, run in turn (so that the machine's
+ * changing load falls on both alike), RUNS × 2 times each; requests per CPU-second of each, and the difference.
+ */
+async function logCost(root: string) {
+  const [info, warn] = [
+    await startServer(root, { WORKERS: '1', LOG_LEVEL: 'info' }),
+    await startServer(root, { WORKERS: '1', LOG_LEVEL: 'warn' }),
+  ];
+  try {
+    const perCpu: Record<string, number[]> = { info: [], warn: [] };
+    const ops = [await hotRequests(info), await hotRequests(warn)];
+    for (const [i, s] of [info, warn].entries()) await load(s, ops[i]['goods list'], { seconds: 1 });
+    for (let run = 0; run < RUNS * 2; run++)
+      for (const [i, s] of [info, warn].entries())
+        perCpu[i ? 'warn' : 'info'].push(
+          (await load(s, ops[i]['goods list'], { seconds: SECONDS / 2 })).perCpu,
+        );
+    const [a, b] = [median(perCpu.info), median(perCpu.warn)];
+    print(
+      `  goods list, 1 worker, LOG_LEVEL info against warn, in turn: ${f0(a)} against ${f0(b)} per CPU-second: logging costs ${(100 * (1 - a / b)).toFixed(1)} %`,
+    );
+  } finally {
+    await Promise.all([stopServer(info), stopServer(warn)]);
+  }
+}
+
 for (const [name, root] of checkouts) {
   print(`\n${name} (${root})`);
   // a checkout without the WORKERS setting runs one process whatever it says
@@ -309,9 +336,7 @@ for (const [name, root] of checkouts) {
         { WORKERS: String(workers), LOG_LEVEL: 'warn' },
         `${workers} worker${workers > 1 ? 's' : ' '}`,
       );
-  if (!process.env.BENCH_RATE_ONLY)
-    for (const level of ['info', 'warn'])
-      await capacity(root, { WORKERS: '1', LOG_LEVEL: level }, `1 worker, LOG_LEVEL ${level}`);
+  if (!process.env.BENCH_RATE_ONLY) await logCost(root);
   const workers = Number(process.env.BENCH_RATE_WORKERS ?? 0) || undefined;
   const s = await startServer(root, { LOG_LEVEL: 'info', ...(workers ? { WORKERS: String(workers) } : {}) });
   try {
