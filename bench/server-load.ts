@@ -7,9 +7,9 @@
 //    other than 0).
 // Each figure is the median of BENCH_RUNS runs (default 3) of BENCH_SECONDS (default 5) after a warm-up.
 // Run: npx tsx bench/server-load.ts [before-checkout-folder]   (ports 8180–8189; BENCH_WORKERS="1 2 4 8";
-//      BENCH_RATE_ONLY=1 for the even rate alone, BENCH_RATE_WORKERS=n for its workers)
+//      BENCH_PARTS="capacity log rate" picks parts, BENCH_RATE_WORKERS=n the workers of the even rate)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,6 +20,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1 2 4 8').split(/\s+/).map(Number);
 const RATE = 1000;
+const PARTS = (process.env.BENCH_PARTS ?? 'capacity log rate').split(/\s+/);
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Lumora@2026';
 const here = fileURLToPath(new URL('..', import.meta.url));
 const checkouts: [string, string][] = [
@@ -53,15 +54,12 @@ async function startServer(root: string, env: Record<string, string>): Promise<S
       DATABASE_FILE: join(dir, 'mall.db'),
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    // the log goes to a file, as a server's would; a pipe that this busy process drains late would slow the server
+    stdio: ['ignore', openSync(join(dir, 'server.log'), 'w'), 'inherit'],
   });
   running.add(proc);
   proc.once('exit', () => running.delete(proc));
-  // the log goes nowhere, but is read so that a full pipe never holds the server up
-  let out = '';
-  proc.stdout!.on('data', (d: Buffer) => {
-    if (out.length < 1e5) out += d.toString();
-  });
+  const out = () => readFileSync(join(dir, 'server.log'), 'utf8').slice(0, 1e5);
   for (const until = Date.now() + 60_000; ;) {
     const up = await fetch(`${base}/favicon.ico`).then(
       () => true,
@@ -69,7 +67,7 @@ async function startServer(root: string, env: Record<string, string>): Promise<S
     );
     if (up) break;
     if (Date.now() > until || proc.exitCode !== null)
-      throw new Error(`the server at ${root} did not start:\n${out}`);
+      throw new Error(`the server at ${root} did not start:\n${out()}`);
     await new Promise((r) => setTimeout(r, 100));
   }
   // the port answers once the first worker listens; the others follow within a second or two
@@ -329,14 +327,15 @@ for (const [name, root] of checkouts) {
   print(`\n${name} (${root})`);
   // a checkout without the WORKERS setting runs one process whatever it says
   const counts = existsSync(join(root, 'server/src/cluster.ts')) ? WORKER_COUNTS : [1];
-  if (!process.env.BENCH_RATE_ONLY)
+  if (PARTS.includes('capacity'))
     for (const workers of counts)
       await capacity(
         root,
         { WORKERS: String(workers), LOG_LEVEL: 'warn' },
         `${workers} worker${workers > 1 ? 's' : ' '}`,
       );
-  if (!process.env.BENCH_RATE_ONLY) await logCost(root);
+  if (PARTS.includes('log')) await logCost(root);
+  if (!PARTS.includes('rate')) continue;
   const workers = Number(process.env.BENCH_RATE_WORKERS ?? 0) || undefined;
   const s = await startServer(root, { LOG_LEVEL: 'info', ...(workers ? { WORKERS: String(workers) } : {}) });
   try {
