@@ -6,7 +6,7 @@
 //  at CPU 1× and slowed 4× (a mid-range phone); the 4× figures decide the budget.
 // Needs a built app (npm run build -w app; LUMORA_APP_DIST picks another build folder).
 import type { Page } from 'playwright-core';
-import { DEMO, launchBrowser, phone, startMall } from '../e2e/harness.js';
+import { addColdGoods, DEMO, launchBrowser, phone, startMall } from '../e2e/harness.js';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const RATES = [1, 4];
@@ -16,15 +16,7 @@ const LIST = 'listKdtGoodsSpuByOneOrTwoClassify';
 
 const mall = await startMall();
 // sub-category 3 (风热感冒) of 感冒用药 gets 2,000 goods more, copies of the seed's goods with their packs
-mall.db.exec(`
-  WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${GOODS})
-  INSERT INTO goods_spu (tenant_id, category_first_id, category_second_id, product_name, general_name, pic_urls, spec,
-    price_supply, price_retail, stock_inquiry, spu_tags, factory_name, shelf, del_flag, unit_name_code, erp_sku_sn,
-    sale_num, sort, detail_json)
-  SELECT s.tenant_id, 1, 3, s.product_name || ' ' || n.i, s.general_name, s.pic_urls, s.spec, s.price_supply,
-    s.price_retail, s.stock_inquiry, s.spu_tags, s.factory_name, 1, 0, s.unit_name_code, s.erp_sku_sn, s.sale_num,
-    1000 + n.i, '{}'
-  FROM n JOIN goods_spu s ON s.id = 1 + (n.i % 200)`);
+addColdGoods(mall.db, GOODS);
 const browser = await launchBrowser();
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -2,7 +2,21 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const BENCHMARKS = ['hot.ts', 'app-load.ts', 'ocr.ts', 'ocr-load.ts', 'login-flood.ts', 'durability.ts', 'scale.ts', 'checkout.ts', 'customers.ts', 'ordering.ts', 'statistics.ts'];
+const BENCHMARKS = [
+  'hot.ts',
+  'app-load.ts',
+  'ocr.ts',
+  'ocr-load.ts',
+  'login-flood.ts',
+  'durability.ts',
+  'scale.ts',
+  'checkout.ts',
+  'customers.ts',
+  'ordering.ts',
+  'statistics.ts',
+  'server-load.ts',
+  'goods-pages.ts',
+];
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 let failed = 0;

@@ -43,6 +43,22 @@ export async function startMall({ appDir = appDist, ...options }: Partial<AppOpt
   };
 }
 
+/**
+ * Sub-category 3 (风热感冒) of 感冒用药 gets `count` goods more, after its own in display order: copies of the seed's
+ * first 200 goods with their packs, named after them with a number.
+ */
+export function addColdGoods(db: Db, count: number): void {
+  db.exec(`
+    WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
+    INSERT INTO goods_spu (tenant_id, category_first_id, category_second_id, product_name, general_name, pic_urls,
+      spec, price_supply, price_retail, stock_inquiry, spu_tags, factory_name, shelf, del_flag, unit_name_code,
+      erp_sku_sn, sale_num, sort, detail_json)
+    SELECT s.tenant_id, 1, 3, s.product_name || ' ' || n.i, s.general_name, s.pic_urls, s.spec, s.price_supply,
+      s.price_retail, s.stock_inquiry, s.spu_tags, s.factory_name, 1, 0, s.unit_name_code, s.erp_sku_sn, s.sale_num,
+      1000 + n.i, '{}'
+    FROM n JOIN goods_spu s ON s.id = 1 + (n.i % 200)`);
+}
+
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const srv = createServer();

@@ -1,18 +1,15 @@
 // The server process as `npm start` runs it, stopped by a signal while a request is still arriving.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { request, type IncomingMessage } from 'node:http';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openMall } from './mall.js';
 import { issueSession } from './plugins/session.js';
-
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
-const tsx = join(serverDir, '../node_modules/.bin/tsx');
+import { exited, killed, startServer as startProcess } from './test/processes.js';
 
 let dir: string;
 let file: string;
@@ -23,7 +20,7 @@ beforeEach(() => {
   file = join(dir, 'mall.db');
 });
 afterEach(() => {
-  if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  killed(child);
   child = undefined;
   rmSync(dir, { recursive: true, force: true });
 });
@@ -64,31 +61,10 @@ function prepare(): Fixture {
 }
 
 async function startServer(env: Record<string, string> = {}): Promise<number> {
-  const port = await freePort();
-  const proc = spawn(tsx, ['src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_FILE: file, LOG_LEVEL: 'info', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child = proc;
-  let out = '';
-  await new Promise<void>((ready, failed) => {
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('Lumora mall server at')) ready();
-    };
-    proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', onData);
-    proc.once('exit', (code) => failed(new Error(`server exited (${code}) before listening:\n${out}`)));
-  });
-  return port;
+  const server = await startProcess(file, env);
+  child = server.proc;
+  return server.port;
 }
-
-const exited = (proc: ChildProcess) =>
-  new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) => {
-    if (proc.exitCode !== null || proc.signalCode !== null) done({ code: proc.exitCode, signal: proc.signalCode });
-    else proc.once('exit', (code, signal) => done({ code, signal }));
-  });
 
 /** Sends the request's head and the first half of its body; settles once the server has taken the request. */
 async function startSlowRequest(port: number, fx: Fixture) {
@@ -134,17 +110,6 @@ async function listenerClosed(port: number): Promise<void> {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, failed) => {
-    const srv = createServer();
-    srv.once('error', failed);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => done(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
-}
-
 /** The database file after the server is gone: no write-ahead log left behind, and whole. */
 function closedCleanly() {
   const wal = `${file}-wal`;
@@ -160,11 +125,15 @@ function closedCleanly() {
 }
 
 describe('shutdown on a signal', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)(
-    '%s closes the listener, lets the request in flight finish, closes the database and exits 0',
-    async (signal) => {
+  it.each([
+    ['SIGTERM', '1'],
+    ['SIGINT', '1'],
+    ['SIGTERM', '3'],
+  ] as const)(
+    '%s closes the listener, lets the request in flight finish, closes the database and exits 0 (%s workers)',
+    async (signal, workers) => {
       const fx = prepare();
-      const port = await startServer();
+      const port = await startServer({ WORKERS: workers });
       const proc = child!;
       const slow = await startSlowRequest(port, fx);
 

@@ -6,6 +6,11 @@ export interface ShutdownOptions {
   graceMs: number;
 }
 
+export interface SignalOptions extends ShutdownOptions {
+  /** the signals that stop the server; default SIGTERM and SIGINT */
+  signals?: readonly NodeJS.Signals[];
+}
+
 /**
  * Stops the server: the listener closes at once, requests in flight finish (for at most `graceMs`), idle
  * keep-alive connections are closed, then the database is closed (which checkpoints its write-ahead log).
@@ -28,7 +33,11 @@ export async function shutdown(app: FastifyInstance, db: Db, { graceMs }: Shutdo
 }
 
 /** On SIGTERM or SIGINT: shut down and exit 0. A second signal closes the open connections without waiting. */
-export function shutdownOnSignals(app: FastifyInstance, db: Db, options: ShutdownOptions): void {
+export function shutdownOnSignals(
+  app: FastifyInstance,
+  db: Db,
+  { signals = ['SIGTERM', 'SIGINT'], ...options }: SignalOptions,
+): void {
   let stopping = false;
   const onSignal = (signal: NodeJS.Signals) => {
     if (stopping) {
@@ -45,6 +54,5 @@ export function shutdownOnSignals(app: FastifyInstance, db: Db, options: Shutdow
       },
     );
   };
-  process.on('SIGTERM', onSignal);
-  process.on('SIGINT', onSignal);
+  for (const signal of signals) process.on(signal, onSignal);
 }

@@ -114,7 +114,8 @@ export interface OperationTypes {
   queryInfoByAgencyId: Op<Request<typeof Customers.AgencyInfoQuery>, AgencyInfo>;
   getKdtMdmzsVCustomerList: Op<Request<typeof Customers.ListBody>, PageOf<typeof Customers.CustomerRecord>>;
   getUserPurchaseHistory: Op<Request<typeof Collect.CountsQuery>, CollectCounts>;
-  shopTypeList: Op<Request<typeof Goods.ListQuery>, GoodsRecord[]>;
+  // the whole list, or one page when `current` or `size` is given
+  shopTypeList: Op<Request<typeof Goods.ListQuery>, GoodsRecord[] | Answer<typeof Goods.GoodsPage>>;
   ShopTypeAll: Op<Request<typeof Goods.CategoryQuery> | undefined, CategoryRecord[]>;
   listKdtGoodsSpuDetails: Op<Request<typeof Goods.DetailQuery>, GoodsDetail>;
   userCollectAdd: Op<Request<typeof Collect.AddBody>, boolean>;

@@ -30,6 +30,14 @@ CREATE TABLE IF NOT EXISTS session (
 );
 CREATE INDEX IF NOT EXISTS session_expiry ON session(expires_at);
 CREATE INDEX IF NOT EXISTS session_agent ON session(agent_id);
+-- Counts the changes that can end sessions (a row changed or deleted): a server process trusts the sessions it
+-- remembers only while this count is the one it saw, so logout and password changes take effect in every process.
+CREATE TABLE IF NOT EXISTS session_revision (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT OR IGNORE INTO session_revision (id, n) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS session_row_changed AFTER UPDATE ON session
+  BEGIN UPDATE session_revision SET n = n + 1; END;
+CREATE TRIGGER IF NOT EXISTS session_row_deleted AFTER DELETE ON session
+  BEGIN UPDATE session_revision SET n = n + 1; END;
 
 -- Settings the server keeps itself: the signing secret generated on first use when no PAY_SECRET is configured.
 CREATE TABLE IF NOT EXISTS pay_setting (

@@ -40,6 +40,7 @@ export function openStore(parts: readonly TableSet[], { file, publicUrl, seed = 
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  writersWait(db);
   db.exec(coreSchema);
   for (const p of parts) if (p.schema) db.exec(p.schema);
   const seeded = (db.prepare('SELECT count(*) AS n FROM agent').get() as { n: number }).n > 0;
@@ -49,6 +50,17 @@ export function openStore(parts: readonly TableSet[], { file, publicUrl, seed = 
     })();
   }
   return db;
+}
+
+/**
+ * Every transaction of this server writes, and several processes may share the database: a transaction takes the
+ * write lock when it begins (BEGIN IMMEDIATE), waiting for another process's writer up to the busy timeout. A
+ * deferred one that had read first could not take the lock once another process had committed (SQLITE_BUSY
+ * without waiting) and would fail the request.
+ */
+function writersWait(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: Parameters<Db['transaction']>[0]) => transaction(fn).immediate) as Db['transaction'];
 }
 
 function hash(text: string): number {

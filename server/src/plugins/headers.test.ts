@@ -10,7 +10,7 @@ import type { Db } from '../db/store.js';
 import { issueSession } from './session.js';
 import { DEMO_PASSWORD } from '../domains/account/seed.js';
 import { invoiceUrl } from '../domains/orders/links.js';
-import { inlineScriptHashes } from './headers.js';
+import { inlineScriptHashes, securityHeaders } from './headers.js';
 import { ASSET_CACHE, IMAGE_CACHE, PICTURE_CACHE } from './static.js';
 
 const URL_BASE = 'http://mall.test';
@@ -99,6 +99,17 @@ describe('security headers', () => {
 
   it('keep an undecodable path out of every cache', async () => {
     expect((await get('/mallpromoter/%E0%A4%A')).headers['cache-control']).toBe('no-store');
+  });
+
+  it('are the same text on an operation, a picture and a missing page', async () => {
+    const answers = await Promise.all([
+      get('/mallpromoter/kdtconfigs/getListByType', headers),
+      get('/images/detail/loginBck.png'),
+      get('/nothing.html'),
+    ]);
+    const names = Object.keys(securityHeaders(URL_BASE));
+    for (const res of answers) for (const name of names) expect(res.headers[name], name).toBe(securityHeaders(URL_BASE)[name]);
+    expect(names).toEqual(expect.arrayContaining(['cross-origin-opener-policy', 'strict-transport-security', 'x-xss-protection']));
   });
 
   it('let the payment page run its own inline script and nothing else inline', async () => {

@@ -1,8 +1,6 @@
 import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import helmet from '@fastify/helmet';
-import helmetHeaders from 'helmet';
 import { isApiPath } from '../paths.js';
 
 const SCRIPT_SRC = "script-src 'self'";
@@ -45,13 +43,32 @@ export function withScriptHashes(csp: string, hashes: readonly string[]): string
   return hashes.length ? csp.replace(SCRIPT_SRC, `${SCRIPT_SRC} ${hashes.join(' ')}`) : csp;
 }
 
-const helmetOptions = (publicUrl: string) => ({
-  // written out in full: helmet's defaults would add upgrade-insecure-requests, which breaks the plain-HTTP address
-  // a phone on the local network uses
-  contentSecurityPolicy: { useDefaults: false, directives: policy(publicUrl) },
-  frameguard: { action: 'deny' as const },
-  referrerPolicy: { policy: 'no-referrer' as const },
-});
+const policyText = (directives: Record<string, string[]>) =>
+  Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join(';');
+
+/**
+ * The security headers of every answer: the policy above, no sniffing, no framing, no referrer, a process of its own
+ * for the page, HTTPS remembered where the server is reached over it. Written once: every answer of a kind carries
+ * the same text. No upgrade-insecure-requests: it breaks the plain-HTTP address a phone on the local network uses.
+ */
+export function securityHeaders(publicUrl: string): Record<string, string> {
+  return {
+    'content-security-policy': policyText(policy(publicUrl)),
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
 
 type FrameworkErrorHandler = (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => void;
 
@@ -59,23 +76,26 @@ type FrameworkErrorHandler = (err: FastifyError, req: FastifyRequest, reply: Fas
  * The same headers, and no-store, on the answers the router gives before any hook runs (a URL it cannot decode).
  */
 export function withSecurityHeaders(publicUrl: string, handler: FrameworkErrorHandler): FrameworkErrorHandler {
-  const apply = helmetHeaders(helmetOptions(publicUrl));
+  const headers = securityHeaders(publicUrl);
   return (err, req, reply) => {
-    apply(req.raw, reply.raw, () => undefined);
+    reply.headers(headers);
     reply.header('cache-control', 'no-store');
     return handler(err, req, reply);
   };
 }
 
 /**
- * Security headers on every answer (helmet): the policy above, nosniff, no framing, no referrer. API answers are
- * never stored by a cache (the login answer holds the password's URL and a live token); pictures and the app's
- * files keep their own caching.
+ * The security headers on every answer. API answers are never stored by a cache (the login answer holds the
+ * password's URL and a live token); pictures and the app's files keep their own caching.
  */
 export const headersPlugin = fp<{ publicUrl: string }>(async (app, { publicUrl }) => {
-  await app.register(helmet, helmetOptions(publicUrl));
+  const headers = securityHeaders(publicUrl);
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     const route = req.routeOptions.url ?? req.url.split('?')[0];
     if (isApiPath(route) || isApiPath(req.url)) reply.header('cache-control', 'no-store');
     // a page a route wrote carries its inline scripts' hashes (the app's index.html gets its own where it is served)
@@ -83,6 +103,6 @@ export const headersPlugin = fp<{ publicUrl: string }>(async (app, { publicUrl }
       const csp = reply.getHeader('content-security-policy');
       if (typeof csp === 'string') reply.header('content-security-policy', withScriptHashes(csp, inlineScriptHashes(payload)));
     }
-    return payload;
+    done(null, payload);
   });
 });

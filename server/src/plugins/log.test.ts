@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
@@ -86,5 +88,26 @@ describe('readable log lines', () => {
     await own.close();
     expect(shown.some((l) => / INFO  GET \/mallpromoter\/kdtconfigs\/getListByType \d{3} \d+ms\n$/.test(l))).toBe(true);
     expect(shown.join('')).not.toContain('secret');
+  });
+});
+
+describe('the log on standard output', () => {
+  it.each([
+    ['exits at once', 'process.exit(3)'],
+    ['crashes', "setImmediate(() => { throw new Error('boom') })"],
+  ])('keeps every line when the process %s right after writing them', (_, end) => {
+    const script = `
+      import Fastify from 'fastify';
+      import { safeLogger } from './src/plugins/log.ts';
+      const app = Fastify({ logger: safeLogger({ level: 'info' }) });
+      for (let i = 0; i < 2000; i++) app.log.info('line ' + i);
+      ${end};`;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: fileURLToPath(new URL('../..', import.meta.url)),
+      encoding: 'utf8',
+    });
+    const lines = run.stdout.trim().split('\n');
+    expect(lines).toHaveLength(2000);
+    expect(JSON.parse(lines.at(-1)!).msg).toBe('line 1999');
   });
 });

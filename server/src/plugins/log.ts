@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { pino } from 'pino';
 import { LogController, type FastifyPluginAsync, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 const pathOf = (url: unknown) => String(url ?? '').split('?')[0];
@@ -29,12 +30,21 @@ const REDACT = [
 
 type LoggerOption = FastifyServerOptions['logger'];
 
+/**
+ * Standard output written asynchronously: a line waits for no write, and lines logged while a write is under way
+ * go out together in the next one, instead of one write system call a request. pino writes out what is left when
+ * the process exits, whatever ends it.
+ */
+let stdout: ReturnType<typeof pino.destination> | undefined;
+const asyncStdout = () => (stdout ??= pino.destination({ dest: 1, sync: false }));
+
 /** The logger settings with the request serializers and redaction of this server added. */
 export function safeLogger(logger: LoggerOption): LoggerOption {
   if (!logger) return false;
   const base = logger === true ? {} : logger;
   return {
     ...base,
+    stream: 'stream' in base && base.stream ? base.stream : asyncStdout(),
     serializers: { ...base.serializers, ...requestSerializers },
     redact: { paths: REDACT, censor: '[redacted]' },
   };
@@ -53,11 +63,20 @@ export class QuietLogController extends LogController {
 
 /** One line a request: verb, path without its query, status, time. No headers, no query, no body. */
 export const requestLog: FastifyPluginAsync = fp(async (app) => {
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      { method: req.method, path: pathOf(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+  // the line holds only the fields below, safe as they are: it skips the redaction pass the other lines get
+  const lines = app.log.child({}, { redact: [] });
+  app.addHook('onResponse', (req, reply, done) => {
+    lines.info(
+      {
+        reqId: req.id,
+        method: req.method,
+        path: pathOf(req.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
+    done();
   });
 });
 

@@ -72,21 +72,62 @@ export function expireSessions(db: Db, agentId: number, now = Date.now()): void 
 
 type Check = { ok: true; session: AgentSession } | { ok: false; code: number; msg: string };
 
+/** How long a process trusts a session it has read, at most; any revocation ends the trust at once. */
+export const SESSION_CACHE_MS = 5000;
+const SESSION_CACHE_MAX = 10_000;
+
+interface Known {
+  agentId: number;
+  tenantId: number;
+  expiresAt: number;
+  /** read from the database until then */
+  until: number;
+}
+
+/** The valid sessions this process has read lately, by token, and the revision of the session table they hold for. */
+const knownSessions = perDb(() => ({ revision: -1, byToken: new Map<string, Known>() }));
+
+/**
+ * The live session of a token. A session read within SESSION_CACHE_MS is taken from memory while the session
+ * table's revision (one row, bumped by every change or deletion of a session, in whatever process) is unchanged.
+ */
+function liveSession(db: Db, token: string, now: number): Known | undefined {
+  const st = statements(db);
+  const known = knownSessions(db);
+  const revision = st.revision.get()!;
+  if (revision !== known.revision) {
+    known.byToken.clear();
+    known.revision = revision;
+  }
+  const hit = known.byToken.get(token);
+  if (hit && hit.until > now) return hit;
+  const row = st.byToken.get(hashToken(token));
+  if (!row || row.revoked) {
+    known.byToken.delete(token);
+    return undefined;
+  }
+  if (known.byToken.size >= SESSION_CACHE_MAX) known.byToken.clear();
+  const session = { agentId: row.agent_id, tenantId: row.tenant_id, expiresAt: row.expires_at, until: now + SESSION_CACHE_MS };
+  known.byToken.set(token, session);
+  return session;
+}
+
 export function checkSession(db: Db, req: FastifyRequest, now = Date.now(), { tenantHeader = true } = {}): Check {
   const token = sessionToken(req);
   if (!token) return { ok: false, code: Codes.sessionUnknown, msg: '请先登录' };
-  const row = statements(db).byToken.get(hashToken(token));
-  if (!row || row.revoked) return { ok: false, code: Codes.sessionUnknown, msg: '账号已过期,请重新登录' };
-  if (row.expires_at <= now) return { ok: false, code: Codes.sessionExpired, msg: '账号已过期,请重新登录' };
-  if (tenantHeader && header(req, 'tenant-id') !== String(row.tenant_id))
+  const row = liveSession(db, token, now);
+  if (!row) return { ok: false, code: Codes.sessionUnknown, msg: '账号已过期,请重新登录' };
+  if (row.expiresAt <= now) return { ok: false, code: Codes.sessionExpired, msg: '账号已过期,请重新登录' };
+  if (tenantHeader && header(req, 'tenant-id') !== String(row.tenantId))
     return { ok: false, code: Codes.sessionTenant, msg: '租户与登录账号不符,请重新登录' };
-  return { ok: true, session: { agentId: row.agent_id, tenantId: row.tenant_id } };
+  return { ok: true, session: { agentId: row.agentId, tenantId: row.tenantId } };
 }
 
 const statements = perDb((db) => ({
   byToken: db.prepare<[string], { agent_id: number; tenant_id: number; expires_at: number; revoked: number }>(
     'SELECT agent_id, tenant_id, expires_at, revoked FROM session WHERE token_hash = ?',
   ),
+  revision: db.prepare<[], number>('SELECT n FROM session_revision').pluck(),
   // a session marked revoked is gone like an expired one
   prune: db.prepare<[number]>('DELETE FROM session WHERE revoked = 1 OR expires_at <= ?'),
 }));

@@ -79,6 +79,19 @@ export const goodsJsonItems = (where: string, { cart }: { cart: boolean }) => `
   FROM goods_spu s JOIN goods_list_json g ON g.spu_id = s.id ${cart ? CART : ''}
   WHERE ${where}`;
 
+/**
+ * One page of `goodsJsonItems`: the records of the rows `where` picks, `@size` of them from row `@offset` in
+ * display order.
+ */
+export const goodsJsonPage = (where: string, { cart }: { cart: boolean }) => `
+  SELECT coalesce(group_concat(item, ',' ORDER BY sort, id), '') FROM (
+    SELECT s.sort, s.id,
+      g.head || CASE WHEN g.pic_relative THEN '"' || @publicUrl || substr(g.pic_json, 2) ELSE g.pic_json END
+        || g.mid || ${cart ? "coalesce(c.num, 'null')" : "'null'"} || g.tail AS item
+    FROM goods_spu s JOIN goods_list_json g ON g.spu_id = s.id ${cart ? CART : ''}
+    WHERE ${where}
+    ORDER BY s.sort, s.id LIMIT @size OFFSET @offset)`;
+
 /** A path under the image base made absolute; full addresses and empty texts stay as they are. */
 export const absolute = (publicUrl: string, path: string): string =>
   !path || /^https?:\/\//i.test(path) ? path : `${publicUrl}${path.startsWith('/') ? '' : '/'}${path}`;

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/store.js';
 import { perDb } from '../../db/prepared.js';
 import { containing } from '../../kernel.js';
-import { GOODS_COLLECT, GOODS_FROM, goodsJsonItems, goodsSelect, toCollectEntry, type CollectRow, type GoodsRow } from './records.js';
+import { GOODS_COLLECT, GOODS_FROM, goodsJsonItems, goodsJsonPage, goodsSelect, toCollectEntry, type CollectRow, type GoodsRow } from './records.js';
 
 /** Goods that a customer can order: neither deleted nor off the shelf. */
 const ON_SALE = 's.del_flag = 0 AND s.shelf = 1';
@@ -18,6 +18,9 @@ export interface CategoryRow {
 }
 
 type Who = { tenantId: number; userId: number | null };
+type Category = { first?: number; second?: number };
+/** rows per page, from row `offset` */
+export type Slice = { size: number; offset: number };
 
 /** The goods catalogue's prepared statements on one database. */
 function makeGoodsRepository(db: Db) {
@@ -53,9 +56,29 @@ function makeGoodsRepository(db: Db) {
     );
     return (args: JsonArgs) => `[${(args.userId === null ? plain : cart).get(args) ?? ''}]`;
   };
-  const allJson = jsonOf(ON_SALE);
-  const ofFirstJson = jsonOf(`s.category_first_id = @categoryId AND ${ON_SALE}`);
-  const ofSecondJson = jsonOf(`s.category_second_id = @categoryId AND ${ON_SALE}`);
+  // and a page of them, with the number of rows of all pages
+  type PageArgs = JsonArgs & Slice;
+  const pageOf = (where: string) => {
+    const [plain, cart] = [false, true].map((withCart) =>
+      db.prepare<PageArgs, string>(goodsJsonPage(`s.tenant_id = @tenantId AND ${where}`, { cart: withCart })).pluck(),
+    );
+    const count = db.prepare<JsonArgs, number>(`SELECT count(*) FROM goods_spu s WHERE s.tenant_id = @tenantId AND ${where}`).pluck();
+    return (args: PageArgs) => ({
+      recordsJson: `[${(args.userId === null ? plain : cart).get(args) ?? ''}]`,
+      total: count.get(args) ?? 0,
+    });
+  };
+  const listings = {
+    all: { json: jsonOf(ON_SALE), page: pageOf(ON_SALE) },
+    first: { json: jsonOf(`s.category_first_id = @categoryId AND ${ON_SALE}`), page: pageOf(`s.category_first_id = @categoryId AND ${ON_SALE}`) },
+    second: { json: jsonOf(`s.category_second_id = @categoryId AND ${ON_SALE}`), page: pageOf(`s.category_second_id = @categoryId AND ${ON_SALE}`) },
+  };
+  const listing = (category: Category) =>
+    category.second !== undefined
+      ? { of: listings.second, at: { categoryId: category.second } }
+      : category.first !== undefined
+        ? { of: listings.first, at: { categoryId: category.first } }
+        : { of: listings.all, at: {} };
   const searchJson = jsonOf(`${ON_SALE} AND ${MATCHES}`);
   const byId = db.prepare<Who & { id: number }, GoodsRow>(
     `${goodsSelect('s.detail_json')} WHERE s.id = @id AND s.tenant_id = @tenantId`,
@@ -76,18 +99,21 @@ function makeGoodsRepository(db: Db) {
     /** on-sale goods per category id, counted under its top and under its sub-category */
     goodsCounts: (tenantId: number) => new Map(goodsCounts.all({ tenantId }).map((r) => [r.id, r.n])),
     /** on-sale goods of the tenant, of a top category, or of a sub-category */
-    listed(who: Who, category: { first?: number; second?: number }): GoodsRow[] {
+    listed(who: Who, category: Category): GoodsRow[] {
       if (category.second !== undefined) return ofSecond.all({ ...who, categoryId: category.second });
       if (category.first !== undefined) return ofFirst.all({ ...who, categoryId: category.first });
       return all.all(who);
     },
     search: (who: Who, keyword: string) => search.all({ ...who, pattern: containing(keyword) }),
     /** `listed` as a JSON array of goods records (goodsRecord), pictures made absolute with `publicUrl` */
-    listedJson(who: Who, category: { first?: number; second?: number }, publicUrl: string): string {
-      const at = { ...who, publicUrl };
-      if (category.second !== undefined) return ofSecondJson({ ...at, categoryId: category.second });
-      if (category.first !== undefined) return ofFirstJson({ ...at, categoryId: category.first });
-      return allJson(at);
+    listedJson(who: Who, category: Category, publicUrl: string): string {
+      const { of, at } = listing(category);
+      return of.json({ ...who, publicUrl, ...at });
+    },
+    /** a page of `listedJson`, and the number of goods of all pages */
+    listedPageJson(who: Who, category: Category, publicUrl: string, slice: Slice) {
+      const { of, at } = listing(category);
+      return of.page({ ...who, publicUrl, ...at, ...slice });
     },
     /** `search` as a JSON array of goods records */
     searchJson: (who: Who, keyword: string, publicUrl: string) =>

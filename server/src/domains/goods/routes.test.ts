@@ -87,6 +87,43 @@ describe('goods of a category', () => {
     expect(ids(body.data)).toEqual(goodsWhere(t.db, 1, `${column} = ${categoryId} AND ${ON_SALE}`));
   });
 
+  describe('a page at a time', () => {
+    it.each([
+      ['the first page', 'current=1&size=3', 0, 3],
+      ['a later page', 'current=3&size=4', 8, 4],
+      ['current alone: pages of 50', 'current=2', 50, 50],
+      ['size alone: the first page', 'size=5', 0, 5],
+      ['a page past the end: no rows', 'current=999&size=50', 49_900, 50],
+    ])('answers %s with the total, rows as the whole list has them', async (_, query, from, size) => {
+      const whole = (await list('')).body.data;
+      const { body } = await list(query);
+      expect(body.code).toBe(0);
+      expect(body.data).toEqual({
+        records: whole.slice(from, from + size),
+        total: whole.length,
+        current: from / size + 1,
+        size,
+      });
+    });
+
+    it('pages a category, the last page holding the rest', async () => {
+      const [first] = goodsWhere(t.db, 1, ON_SALE).map(
+        (id) => (t.db.prepare('SELECT category_first_id AS c FROM goods_spu WHERE id = ?').get(id) as { c: number }).c,
+      );
+      const whole = goodsWhere(t.db, 1, `category_first_id = ${first} AND ${ON_SALE}`);
+      const size = Math.ceil(whole.length / 2) + 1;
+      const last = (await list(`categoryShopFirst=${first}&current=2&size=${size}`)).body.data;
+      expect(ids(last.records)).toEqual(whole.slice(size));
+      expect(last.total).toBe(whole.length);
+    });
+
+    it.each(['size=0', 'size=501', 'current=0', 'current=x'])('refuses %s', async (query) => {
+      const { status, body } = await list(query);
+      expect(status).toBe(200);
+      expect(body.code).not.toBe(0);
+    });
+  });
+
   it('lists every on-sale goods of the tenant without a category, leaving out deleted and withdrawn ones', async () => {
     const { body } = await list('categoryShopFirst=');
     expect(ids(body.data)).toEqual(goodsWhere(t.db, 1, ON_SALE));

@@ -8,7 +8,7 @@ import { activityFor, ActivityType } from '../activities/activities.js';
 import { optionalCustomer } from './customer.js';
 import { goodsDetail } from './records.js';
 import { goodsRepository, type CategoryRow } from './repository.js';
-import { CategoryQuery, CategoryRecord, DetailQuery, GoodsDetail, GoodsPrice, GoodsRecord, ListQuery, PriceBody, SearchQuery } from './schemas.js';
+import { CategoryQuery, CategoryRecord, DetailQuery, GoodsDetail, GoodsPage, GoodsPrice, GoodsRecord, ListQuery, PriceBody, SearchQuery } from './schemas.js';
 
 
 const idOrNone = (text: string | undefined) => (text ? Number(text) : undefined);
@@ -62,12 +62,15 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
 
   app.get(
     `${base}/kdtGoodsSpu/listKdtGoodsSpuByOneOrTwoClassify`,
-    { schema: { querystring: ListQuery, response: answers(Type.Array(GoodsRecord)) } },
+    { schema: { querystring: ListQuery, response: answers(Type.Union([Type.Array(GoodsRecord), GoodsPage])) } },
     async (req, reply) => {
       const q = req.query;
       const who = { tenantId: req.agent.tenantId, userId: optionalCustomer(db, req.agent, q.userId) };
       const category = { first: idOrNone(q.categoryShopFirst), second: idOrNone(q.categoryShopSecond) };
-      return sendJsonText(reply, goods.listedJson(who, category, publicUrl));
+      if (q.current === undefined && q.size === undefined) return sendJsonText(reply, goods.listedJson(who, category, publicUrl));
+      const [current, size] = [q.current ?? 1, q.size ?? 50];
+      const page = goods.listedPageJson(who, category, publicUrl, { size, offset: (current - 1) * size });
+      return sendJsonText(reply, `{"records":${page.recordsJson},"total":${page.total},"current":${current},"size":${size}}`);
     },
   );
 

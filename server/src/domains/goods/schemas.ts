@@ -4,11 +4,16 @@ import { AnswerRecord, IdText, Nullable, OptionalIdText } from '../../kernel.js'
 // ── requests ─────────────────────────────────────────────────────────────────────────────────────
 
 export const CategoryQuery = Type.Object({ tenantId: Type.Optional(Type.String()) });
+/** Rows a page of goods may hold at most. */
+export const GOODS_PAGE_MAX = 500;
 export const ListQuery = Type.Object({
   tenantId: Type.Optional(Type.String()),
   userId: OptionalIdText,
   categoryShopFirst: OptionalIdText,
   categoryShopSecond: OptionalIdText,
+  // either asks for one page (current from 1, size 50 unless given), answered as records and total
+  current: Type.Optional(Type.Integer({ minimum: 1 })),
+  size: Type.Optional(Type.Integer({ minimum: 1, maximum: GOODS_PAGE_MAX })),
 });
 export const SearchQuery = Type.Object({
   tenantId: Type.Optional(Type.String()),
@@ -108,4 +113,12 @@ export const GoodsPrice = AnswerRecord({
   stockInquiry: Type.Number(),
   shelf: Type.Number(),
   delFlag: Type.Number(),
+});
+
+/** One page of a category's goods, when the list is asked for page by page. */
+export const GoodsPage = AnswerRecord({
+  records: Type.Array(GoodsRecord),
+  total: Type.Integer(),
+  current: Type.Integer(),
+  size: Type.Integer(),
 });

@@ -6,6 +6,7 @@ import { mountPage } from '@/test/mountPage';
 import { links } from '@/links';
 import { customerRecord } from '@/test/customers';
 import { holdRequests, ok, orderingKit, pathOf, queryOf, sentTo } from '@/test/ordering';
+import VirtualList from '@/kit/VirtualList.vue';
 import Choose from './choose.vue';
 
 let mall: ServerTransport;
@@ -185,6 +186,73 @@ describe('ordering screen', () => {
     await page.show();
     await page.flush();
     expect(count()).toEqual([2, 2]);
+  });
+
+  describe('the goods column a page at a time', () => {
+    const LIST = 'listKdtGoodsSpuByOneOrTwoClassify';
+    const pages = (kit: Awaited<ReturnType<typeof openChoose>>['kit']) =>
+      sentTo(kit, LIST).map((r) => {
+        const { current, size, categoryShopFirst } = queryOf(r);
+        return { current, size, ...(categoryShopFirst ? { categoryShopFirst } : {}) };
+      });
+    const rows = (page: Awaited<ReturnType<typeof openChoose>>['page']) =>
+      (page.wrapper.findComponent(VirtualList).props() as { items: { id: number }[] }).items.map((g) => g.id);
+    const scrollToEnd = async (page: Awaited<ReturnType<typeof openChoose>>['page']) => {
+      page.wrapper.find('.virtual-list').element.dispatchEvent(new Event('scroll'));
+      await page.flush();
+    };
+    const onSale = (where = '1') =>
+      (
+        mall.db
+          .prepare(`SELECT id FROM goods_spu WHERE tenant_id = 1 AND shelf = 1 AND del_flag = 0 AND ${where} ORDER BY sort, id`)
+          .all() as { id: number }[]
+      ).map((g) => g.id);
+
+    it('asks for the first 50 goods, then for the next 50 each time the column nears its end', async () => {
+      const { page, kit } = await openChoose();
+      const all = onSale();
+      expect(pages(kit)).toEqual([{ current: '1', size: '50' }]);
+      expect(rows(page)).toEqual(all.slice(0, 50));
+      await scrollToEnd(page);
+      await scrollToEnd(page);
+      expect(pages(kit).slice(1)).toEqual([
+        { current: '2', size: '50' },
+        { current: '3', size: '50' },
+      ]);
+      expect(rows(page)).toEqual(all.slice(0, 150));
+    });
+
+    it('asks for no page past the last one', async () => {
+      const { page, kit } = await openChoose();
+      const top = page.wrapper.findAll('.category-column__top').find((b) => b.text() === '感冒用药')!;
+      await top.trigger('click');
+      await page.flush();
+      const ofTop = onSale('category_first_id = 1');
+      expect(ofTop.length).toBeLessThan(50);
+      await scrollToEnd(page);
+      expect(pages(kit).at(-1)).toEqual({ current: '1', size: '50', categoryShopFirst: '1' });
+      expect(rows(page)).toEqual(ofTop);
+    });
+
+    it('drops a next page that answers after another category was chosen', async () => {
+      const { page, kit } = await openChoose();
+      const gate = holdRequests(kit, mall, (req) => queryOf(req).current === '2');
+      await scrollToEnd(page);
+      await page.wrapper.findAll('.category-column__top').find((b) => b.text() === '感冒用药')!.trigger('click');
+      await page.flush();
+      gate.release();
+      await page.flush();
+      expect(rows(page)).toEqual(onSale('category_first_id = 1'));
+    });
+
+    it('after an add asks again for the goods shown so far, in one request, and keeps them all', async () => {
+      const { page, kit } = await openChoose();
+      await scrollToEnd(page);
+      kit.platform.bus.emit('update');
+      await page.flush();
+      expect(pages(kit).at(-1)).toEqual({ current: '1', size: '100' });
+      expect(rows(page)).toEqual(onSale().slice(0, 100));
+    });
   });
 
   it('opens search, favourites, records, activities, the detail and the cart with the customer', async () => {

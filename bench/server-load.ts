@@ -1,0 +1,361 @@
+// The server under load, side by side with another checkout of it (the code before a change):
+//  - goods-list capacity: the goods of a category (the ordering screen's request, rotating over customers and
+//    top categories) as fast as 64 connections can ask, with 1, 2, 4 and 8 workers (WORKERS; a checkout without
+//    the setting runs one process whatever it says), and one worker at LOG_LEVEL info against one at warn;
+//  - the hot operations at an even 1,000 requests a second (goods list, cart count, cart list, cart price, order
+//    preview), evenly spaced: p99 latency from when each request was due, and errors (HTTP or an envelope code
+//    other than 0).
+// Each figure is the median of BENCH_RUNS runs (default 3) of BENCH_SECONDS (default 5) after a warm-up.
+// Run: npx tsx bench/server-load.ts [before-checkout-folder]   (ports 8180–8189; BENCH_WORKERS="1 2 4 8";
+//      BENCH_PARTS="capacity log rate" picks parts, BENCH_RATE_WORKERS=n the workers of the even rate)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1 2 4 8').split(/\s+/).map(Number);
+const RATE = 1000;
+const PARTS = (process.env.BENCH_PARTS ?? 'capacity log rate').split(/\s+/);
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'Lumora@2026';
+const here = fileURLToPath(new URL('..', import.meta.url));
+const checkouts: [string, string][] = [
+  ...(process.argv[2] ? [['before', resolve(process.argv[2])] as [string, string]] : []),
+  ['now', here],
+];
+let nextPort = 8180;
+
+interface Server {
+  base: string;
+  proc: ChildProcess;
+  dir: string;
+  headers: Record<string, string>;
+}
+
+const running = new Set<ChildProcess>();
+process.on('exit', () => running.forEach((p) => p.kill('SIGKILL')));
+
+async function startServer(root: string, env: Record<string, string>): Promise<Server> {
+  const port = nextPort++;
+  if (nextPort > 8189) nextPort = 8180;
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-load-'));
+  const base = `http://127.0.0.1:${port}`;
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: base,
+      DATABASE_FILE: join(dir, 'mall.db'),
+      ...env,
+    },
+    // the log goes to a file, as a server's would; a pipe that this busy process drains late would slow the server
+    stdio: ['ignore', openSync(join(dir, 'server.log'), 'w'), 'inherit'],
+  });
+  running.add(proc);
+  proc.once('exit', () => running.delete(proc));
+  const out = () => readFileSync(join(dir, 'server.log'), 'utf8').slice(0, 1e5);
+  for (const until = Date.now() + 60_000; ;) {
+    const up = await fetch(`${base}/favicon.ico`).then(
+      () => true,
+      () => false,
+    );
+    if (up) break;
+    if (Date.now() > until || proc.exitCode !== null)
+      throw new Error(`the server at ${root} did not start:\n${out()}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  // the port answers once the first worker listens; the others follow within a second or two
+  if (Number(env.WORKERS ?? 2) > 1) await new Promise((r) => setTimeout(r, 4000));
+  const login = await call(
+    base,
+    {},
+    'GET',
+    `/upms/extensionAgent/login?${new URLSearchParams({ username: 'sunhao', password: PASSWORD })}`,
+  );
+  const headers = {
+    'third-session': login.thirdSession,
+    'tenant-id': String(login.tenantId),
+    'client-type': 'APP',
+  };
+  return { base, proc, dir, headers };
+}
+
+async function stopServer(s: Server) {
+  const gone = new Promise((r) => s.proc.once('exit', r));
+  s.proc.kill('SIGTERM');
+  await gone;
+  rmSync(s.dir, { recursive: true, force: true });
+}
+
+async function call(
+  base: string,
+  headers: Record<string, string>,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<any> {
+  const res = await fetch(base + path, {
+    method,
+    headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code: number; msg: string; data: any };
+  if (json.code !== 0) throw new Error(`${method} ${path}: ${json.msg}`);
+  return json.data;
+}
+
+type Req = { method: 'GET' | 'POST'; path: string; body?: string };
+
+/** The requests of each hot operation, for the agent's customers that have a cart. */
+async function hotRequests(s: Server): Promise<Record<string, Req[]>> {
+  const c = (method: string, path: string, body?: unknown) => call(s.base, s.headers, method, path, body);
+  const { records } = await c('POST', '/mallpromoter/extensionAgent/getKdtMdmzsVCustomerList', {
+    page: { current: 1, size: 999 },
+  });
+  const categories: { id: number }[] = await c(
+    'GET',
+    '/mallpromoter/mallApi/kdtGoodsCategoryShop/getKdtGoodsCategoryShop?tenantId=1',
+  );
+  const ops: Record<string, Req[]> = {
+    'goods list': [],
+    'cart count': [],
+    'cart list': [],
+    'cart price': [],
+    'order preview': [],
+  };
+  const json = (v: unknown) => JSON.stringify(v);
+  for (const { id } of records as { id: number }[]) {
+    const listBody = { page: { size: 999, current: 1 }, shoppingCartAndActivityList: [], userId: id };
+    const groups = await c('POST', `/mallpromoter/shoppingcart/myShoppingCartList?userId=${id}`, listBody);
+    const lines = groups
+      .flatMap((g: any) => g.shoppingCartVO)
+      .filter(
+        (e: any) =>
+          e.kdtGoodsSpu.delFlag !== 1 &&
+          e.kdtGoodsSpu.shelf !== 0 &&
+          e.quantity <= e.kdtGoodsSpu.stockInquiry,
+      );
+    if (!lines.length) continue;
+    const [address] = await c('GET', `/mallpromoter/kdt/gsp/getList?userId=${id}`);
+    const category = categories[ops['goods list'].length % categories.length].id;
+    const info = lines.map((e: any) => ({ shopCartId: e.id, activityId: '', activityType: '', userId: id }));
+    ops['goods list'].push({
+      method: 'GET',
+      path: `/mallpromoter/mallApi/kdtGoodsSpu/listKdtGoodsSpuByOneOrTwoClassify?tenantId=1&userId=${id}&categoryShopFirst=${category}`,
+    });
+    ops['cart count'].push({
+      method: 'POST',
+      path: `/mallpromoter/shoppingcart/myShoppingCartListNumAndCountPrice?userId=${id}`,
+      body: json({ userId: id }),
+    });
+    ops['cart list'].push({
+      method: 'POST',
+      path: `/mallpromoter/shoppingcart/myShoppingCartList?userId=${id}`,
+      body: json(listBody),
+    });
+    ops['cart price'].push({
+      method: 'POST',
+      path: `/mallpromoter/shoppingcart/imputedShoppingCartPrice?userId=${id}`,
+      body: json(
+        lines.map((e: any) => ({ shoppingCartId: e.id, activityId: '', activityType: '', userId: id })),
+      ),
+    });
+    ops['order preview'].push({
+      method: 'POST',
+      path: '/mallpromoter/kdtOrder/createOrder',
+      body: json({
+        remark: '',
+        couponUserId: '',
+        userId: id,
+        address: json(address ?? {}),
+        addressId: address?.id ?? '',
+        shopCartInfo: info,
+      }),
+    });
+  }
+  return ops;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** CPU seconds used so far by the server's processes (the primary and its workers; Linux). */
+function cpuSeconds(pid: number): number {
+  let ticks = 0;
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      // fields from the state on: ppid is the 2nd, utime the 12th, stime the 13th
+      if (Number(name) === pid || Number(fields[1]) === pid) ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return ticks / 100;
+}
+
+async function load(s: Server, requests: Req[], o: { seconds: number }) {
+  const cpuBefore = cpuSeconds(s.proc.pid!);
+  const headers = { ...s.headers, 'content-type': 'application/json' };
+  const result = await autocannon({
+    url: s.base,
+    connections: 64,
+    duration: o.seconds,
+    workers: 4,
+    requests: requests.map((r) => ({ ...r, headers })),
+  });
+  const cpu = cpuSeconds(s.proc.pid!) - cpuBefore;
+  return {
+    /** requests answered per second of the server's CPU time: what one core would do alone */
+    perCpu: cpu > 0 ? (result.requests.total ?? result.requests.average * o.seconds) / cpu : NaN,
+    rps: result.requests.average,
+    errors: result.errors + result.timeouts + result.non2xx + (result.mismatches ?? 0),
+  };
+}
+
+/**
+ * `rate` requests a second, evenly spaced (one every 1000/rate ms, sent on time whatever is still open: an open
+ * loop), for `seconds`; each latency counts from the moment its request was due. autocannon's rate sends bursts, whose
+ * queue would be the client's, not the server's.
+ */
+async function paced(s: Server, requests: Req[], seconds: number, rate: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+  const latencies: number[] = [];
+  let errors = 0;
+  const one = (r: Req, due: number) =>
+    new Promise<void>((done) => {
+      const req = httpRequest(s.base + r.path, {
+        method: r.method,
+        agent,
+        headers: { ...s.headers, ...(r.body ? { 'content-type': 'application/json' } : {}) },
+      });
+      req.on('response', (res) => {
+        let head = '';
+        res.on('data', (d: Buffer) => {
+          if (head.length < 16) head += d.toString();
+        });
+        res.on('end', () => {
+          latencies.push(performance.now() - due);
+          if (res.statusCode !== 200 || !head.startsWith('{"code":0,')) errors++;
+          done();
+        });
+      });
+      req.on('error', () => {
+        errors++;
+        done();
+      });
+      req.end(r.body);
+    });
+  const total = seconds * rate;
+  const open: Promise<void>[] = [];
+  const start = performance.now();
+  for (let sent = 0; sent < total;) {
+    const due = Math.min(total, Math.floor(((performance.now() - start) * rate) / 1000) + 1);
+    for (; sent < due; sent++) open.push(one(requests[sent % requests.length], start + (sent * 1000) / rate));
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  await Promise.all(open);
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    p99: latencies[Math.floor(latencies.length * 0.99)],
+    rps: total / ((performance.now() - start) / 1000),
+    errors,
+  };
+}
+
+const f0 = (n: number) => Math.round(n).toLocaleString('en-US');
+const rows: string[] = [];
+const print = (line: string) => {
+  rows.push(line);
+  console.log(line);
+};
+
+/** The goods list as fast as it goes, on a server started with `env`: one line of medians. */
+async function capacity(root: string, env: Record<string, string>, label: string) {
+  const s = await startServer(root, env);
+  try {
+    const ops = await hotRequests(s);
+    await load(s, ops['goods list'], { seconds: 1 });
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await load(s, ops['goods list'], { seconds: SECONDS }));
+    print(
+      `  goods list, ${label}: ${f0(median(runs.map((r) => r.rps))).padStart(7)} req/s ` +
+        `(runs ${runs.map((r) => f0(r.rps)).join(', ')}), ${f0(median(runs.map((r) => r.perCpu)))} per CPU-second, ` +
+        `${runs.reduce((n, r) => n + r.errors, 0)} errors`,
+    );
+  } finally {
+    await stopServer(s);
+  }
+}
+
+/**
+ * What logging at info costs: one process at LOG_LEVEL info and one at warn, run in turn (so that the machine's
+ * changing load falls on both alike), RUNS × 2 times each; requests per CPU-second of each, and the difference.
+ */
+async function logCost(root: string) {
+  const [info, warn] = [
+    await startServer(root, { WORKERS: '1', LOG_LEVEL: 'info' }),
+    await startServer(root, { WORKERS: '1', LOG_LEVEL: 'warn' }),
+  ];
+  try {
+    const perCpu: Record<string, number[]> = { info: [], warn: [] };
+    const ops = [await hotRequests(info), await hotRequests(warn)];
+    for (const [i, s] of [info, warn].entries()) await load(s, ops[i]['goods list'], { seconds: 1 });
+    for (let run = 0; run < RUNS * 2; run++)
+      for (const [i, s] of [info, warn].entries())
+        perCpu[i ? 'warn' : 'info'].push(
+          (await load(s, ops[i]['goods list'], { seconds: SECONDS / 2 })).perCpu,
+        );
+    const [a, b] = [median(perCpu.info), median(perCpu.warn)];
+    print(
+      `  goods list, 1 worker, LOG_LEVEL info against warn, in turn: ${f0(a)} against ${f0(b)} per CPU-second: logging costs ${(100 * (1 - a / b)).toFixed(1)} %`,
+    );
+  } finally {
+    await Promise.all([stopServer(info), stopServer(warn)]);
+  }
+}
+
+for (const [name, root] of checkouts) {
+  print(`\n${name} (${root})`);
+  // a checkout without the WORKERS setting runs one process whatever it says
+  const counts = existsSync(join(root, 'server/src/cluster.ts')) ? WORKER_COUNTS : [1];
+  if (PARTS.includes('capacity'))
+    for (const workers of counts)
+      await capacity(
+        root,
+        { WORKERS: String(workers), LOG_LEVEL: 'warn' },
+        `${workers} worker${workers > 1 ? 's' : ' '}`,
+      );
+  if (PARTS.includes('log')) await logCost(root);
+  if (!PARTS.includes('rate')) continue;
+  const workers = Number(process.env.BENCH_RATE_WORKERS ?? 0) || undefined;
+  const s = await startServer(root, { LOG_LEVEL: 'info', ...(workers ? { WORKERS: String(workers) } : {}) });
+  try {
+    const ops = await hotRequests(s);
+    print(`  at an even ${f0(RATE)} req/s, LOG_LEVEL info, WORKERS ${workers ?? 'default'}:`);
+    for (const [op, requests] of Object.entries(ops)) {
+      // every worker warmed up at full speed first, then paced
+      await load(s, requests, { seconds: 2 });
+      await paced(s, requests, 1, RATE);
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await paced(s, requests, SECONDS, RATE));
+      print(
+        `    ${op.padEnd(14)} p99 ${median(runs.map((r) => r.p99))
+          .toFixed(1)
+          .padStart(7)} ms ` +
+          `(runs ${runs.map((r) => r.p99.toFixed(1)).join(', ')}), ${f0(median(runs.map((r) => r.rps)))} req/s, ` +
+          `${runs.reduce((n, r) => n + r.errors, 0)} errors`,
+      );
+    }
+  } finally {
+    await stopServer(s);
+  }
+}
