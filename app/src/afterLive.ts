@@ -15,4 +15,6 @@ export function afterLive(feedback: FeedbackPort): void {
   document.body.appendChild(host);
   createApp({ render: () => (globalData.hasNetwork ? null : h(OfflineBar)) }).mount(host);
   void registerWorker({ feedback }).catch(() => undefined);
+  // the browser may keep the offline copy through a storage clean-up; asked once a run, refused silently
+  void navigator.storage?.persist?.().catch(() => false);
 }

@@ -62,6 +62,7 @@ describe('licence recognition', () => {
         creditCode: '91330106MA2B3C4D5D',
         businessAddress: '浙江省杭州市西湖区文三路478号',
         legalPerson: '张伟明',
+        termEnd: '',
       });
       expect(medical).toEqual({
         data: { certificateNo: 'PDY12345X33010215D2112', name: '杭州仁和社区卫生服务站', date: '2026-02-28' },
@@ -79,6 +80,7 @@ describe('licence recognition', () => {
         creditCode: '',
         businessAddress: '',
         legalPerson: '',
+        termEnd: '',
       });
       expect(await recognise('/mallpromoter/format/medicalLicense', blank)).toEqual({ data: null });
     },

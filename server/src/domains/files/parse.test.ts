@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { expiryOf, isCreditCode, parseBusinessLicence, parseMedicalLicence, type TextLine } from './parse.js';
+import { expiryOf, isCreditCode, parseBusinessLicence, parseMedicalLicence, termEndOf, type TextLine } from './parse.js';
 
 const lines = (...texts: string[]): TextLine[] => texts.map((text) => ({ text }));
 /** a line at (left, top), 30 px high, 30 px a character */
@@ -115,6 +115,14 @@ describe('parseBusinessLicence', () => {
     });
   });
 
+  it.each([
+    ['a date', lines('名称 康宁大药房有限公司', '营业期限 2018年03月12日至2038年03月11日', '住所 广东省广州市天河路385号'), '2038-03-11'],
+    ['no end', lines('名称 康宁大药房有限公司', '营业期限：2018年03月12日至长期'), '长期'],
+    ['none printed', lines('名称 康宁大药房有限公司'), ''],
+  ])('reads the end of 营业期限 on its own line: %s', (_, input, end) => {
+    expect(parseBusinessLicence(input).termEnd).toBe(end);
+  });
+
   it('does not join a line far below the address', () => {
     const read = [at('住所 浙江省杭州市西湖区文三路478号', 100, 300), at('登记机关', 900, 700), at('国家企业信用信息公示系统', 100, 700)];
     expect(parseBusinessLicence(read).businessAddress).toBe('浙江省杭州市西湖区文三路478号');
@@ -162,4 +170,14 @@ describe('isCreditCode', () => {
     ['91330106MA2B3C4D5', false],
     ['91330106MA2B3C4DSD', false],
   ])('%s → %s', (code, valid) => expect(isCreditCode(code)).toBe(valid));
+});
+
+describe('the end of a business term', () => {
+  it.each([
+    ['2015年03月01日至2035年02月28日', '2035-02-28'],
+    ['2015年03月01日 至 长期', '长期'],
+    ['长期', '长期'],
+    ['2015-03-01至无固定期限', '长期'],
+    ['', ''],
+  ])('%j ends %j', (term, end) => expect(termEndOf(term)).toBe(end));
 });

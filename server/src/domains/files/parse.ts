@@ -11,6 +11,8 @@ export interface BusinessLicence {
   creditCode: string;
   businessAddress: string;
   legalPerson: string;
+  /** the end of 营业期限: YYYY-MM-DD, "长期", or '' where none was read */
+  termEnd: string;
 }
 
 export interface MedicalLicence {
@@ -200,7 +202,16 @@ export function parseBusinessLicence(lines: TextLine[]): BusinessLicence {
     creditCode: creditCodeOf(items),
     businessAddress: valueOf(items, { labels: ['住所', '经营场所', '主要经营场所', '营业场所'], lines: 2 }),
     legalPerson: valueOf(items, { labels: ['法定代表人', '经营者', '负责人', '投资人', '执行事务合伙人'], lines: 0 }),
+    termEnd: termEndOf(valueOf(items, { labels: ['营业期限', '合伙期限'], lines: 1 })),
   };
+}
+
+/** The end of a business term: "长期" where it has none ("2015年03月01日至长期"), else its last date. */
+export function termEndOf(term: string): string {
+  const text = term.normalize('NFKC');
+  const end = text.includes('至') ? text.slice(text.lastIndexOf('至') + 1) : text;
+  if (/长期|永久|无固定期限/.test(end)) return '长期';
+  return expiryOf(text);
 }
 
 const DATE = /(\d{4})\s*[年./-]\s*(\d{1,2})\s*[月./-]\s*(\d{1,2})/g;

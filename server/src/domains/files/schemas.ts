@@ -14,6 +14,7 @@ export const BusinessLicence = AnswerRecord({
   creditCode: Type.String(),
   businessAddress: Type.String(),
   legalPerson: Type.String(),
+  termEnd: Type.String(),
 });
 
 /** What was read on a medical institution licence; `data` null when nothing was. */

@@ -149,6 +149,8 @@ export interface BusinessLicenceAnswer {
   creditCode?: string;
   businessAddress?: string;
   legalPerson?: string;
+  /** the end of 营业期限: a date, "长期", or '' */
+  termEnd?: string;
 }
 
 /** A recognised business licence fills only the fields still empty. */
