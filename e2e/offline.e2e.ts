@@ -38,6 +38,17 @@ async function openCustomer(nick: string) {
   await expect.poll(() => top().locator('.goods-row').count()).toBeGreaterThan(3);
 }
 
+/** Online, once: the app is kept by the worker, the customer's ordering screen and cart are seen; back on his goods. */
+async function seenOnline(nick: string) {
+  await logIn(j.page, j.mall);
+  await controlled();
+  await openCustomer(nick);
+  await top().getByRole('button', { name: '去结算' }).click();
+  await top().locator('.shop-car__address').waitFor();
+  await j.page.waitForTimeout(500);
+  await j.page.goBack();
+}
+
 /** Adds the n-th goods row through the add-to-cart sheet: `plus` taps on "+", in its pack when asked. */
 async function addRow(n: number, { plus = 0, pack = false } = {}) {
   const row = top().locator('.goods-row').nth(n);
@@ -54,14 +65,7 @@ async function addRow(n: number, { plus = 0, pack = false } = {}) {
 describe('working without a network', () => {
   it('opens offline, drafts the cart in units and packs, and the server ends up with the drafted cart', async () => {
     const c = customer();
-    await logIn(j.page, j.mall);
-    await controlled();
-    // online, once: the customer's ordering screen and cart are seen
-    await openCustomer(c.nick);
-    await top().getByRole('button', { name: '去结算' }).click();
-    await top().locator('.shop-car__address').waitFor();
-    await j.page.waitForTimeout(500);
-    await j.page.goBack();
+    await seenOnline(c.nick);
     await j.page.goBack();
 
     await j.context.setOffline(true);
@@ -118,13 +122,7 @@ describe('working without a network', () => {
 describe('what changed on the server meanwhile', () => {
   it('lists a goods that ran out while the phone was offline, and the cart shows the server’s truth', async () => {
     const c = customer();
-    await logIn(j.page, j.mall);
-    await controlled();
-    await openCustomer(c.nick);
-    await top().getByRole('button', { name: '去结算' }).click();
-    await top().locator('.shop-car__address').waitFor();
-    await j.page.waitForTimeout(500);
-    await j.page.goBack();
+    await seenOnline(c.nick);
 
     await j.context.setOffline(true);
     await j.page.locator('.offline-bar').waitFor();
