@@ -82,6 +82,9 @@ export function chunkPlan(files: FirstScreenFiles, laterPages: () => string[]) {
   return (id: string, ctx: Rollup.ChunkingContext) => planOf(ctx).get(id) ?? null;
 }
 
+/** the template in index.html that holds the style sheets the login's first paint does without */
+const STYLES_ID = 'first-screen-styles';
+
 /** index.html's places for what this plugin writes */
 const MARKS = { boot: '<!-- first screen: boot -->', style: '<!-- first screen: style -->', styles: '<!-- app styles -->', agent: '<!-- first screen: agent -->' };
 
@@ -179,18 +182,24 @@ export function firstScreenHtml(files: FirstScreenFiles): Plugin {
         // loader knows it is there.
         const sheets: string[] = [];
         html = html.replace(/\s*<link rel="stylesheet"[^>]*href="\/([^"]+)"[^>]*>/g, (_, css: string) => (sheets.push(css), ''));
-        for (const css of cssOf([...login, ...loginTap, ...workbench])) if (!sheets.includes(css)) sheets.push(css);
-        const inlined = sheets.map((css) => {
+        for (const css of cssOf(login)) if (!sheets.includes(css)) sheets.push(css);
+        // the workbench's and the kit's: in a template, which the inline script puts in place before the drawn
+        // workbench's first paint, and on the login page once the app starts (its first paint parses none of them)
+        const laterSheets = [...new Set(cssOf([...loginTap, ...workbench]))].filter((css) => !sheets.includes(css));
+        const inline = (css: string) => {
           const text = textOf(css);
           // (a relative url would resolve against the page, not the sheet; one in a feature query is never fetched)
           const fetched = text.replace(/@supports[^{]*/g, '');
           if (/<\/style/i.test(text) || /url\((?!["']?(data:|\/))/i.test(fetched)) throw new Error(`${css} cannot be written inline`);
           return { css, text, tag: `<style>${text}</style><link rel="stylesheet" crossorigin href="/${css}" disabled>` };
-        });
+        };
+        const inlined = sheets.map(inline);
+        const later = laterSheets.map(inline);
         const plan: BootPlan = {
           drawing: DRAWING_ID,
           key: SESSION_KEY,
           entry: entryFile,
+          styles: STYLES_ID,
           login: { preload: login, soon: loginTap, after: [], live: workbench.filter((f) => !loginTap.includes(f)), picture: LARGEST_PICTURE.login },
           workbench: { preload: [], soon: [], after: workbench, live: [], picture: LARGEST_PICTURE.workbench },
           waitMs: PAINT_WAIT_MS,
@@ -200,7 +209,7 @@ export function firstScreenHtml(files: FirstScreenFiles): Plugin {
           if (!html.includes(mark)) throw new Error(`index.html lost its ${mark}`);
           html = html.replace(mark, text);
         };
-        fill(MARKS.boot, `<script>${inlineCall(boot, plan)}</script>`);
+        fill(MARKS.boot, `<template id="${STYLES_ID}">${later.map((s) => s.tag).join('')}</template><script>${inlineCall(boot, plan)}</script>`);
         fill(MARKS.style, `<style>\n${drawingStyle(DRAWING_ID, NAV_BAR_HEIGHT)}\n</style>`);
         fill(MARKS.styles, inlined.map((s) => s.tag).join('\n    '));
         fill(MARKS.agent, `<script>${inlineCall(fillAgent, { drawing: DRAWING_ID, key: SESSION_KEY })}</script>`);
@@ -208,11 +217,12 @@ export function firstScreenHtml(files: FirstScreenFiles): Plugin {
         // what each first screen loads: until the login form is live (and what its tap needs beside), and before the
         // drawn workbench is painted
         const inlineCss = inlined.reduce((n, s) => n + gzip(s.text), 0);
+        const allCss = inlineCss + later.reduce((n, s) => n + gzip(s.text), 0);
         const sizeOf = (file: string) => gzip(textOf(file));
         const weighed = {
           login: weigh({ files: [...entry, ...login], inlineCss }, sizeOf),
           loginTap: weigh({ files: loginTap, inlineCss: 0 }, sizeOf),
-          workbench: weigh({ files: [...entry], inlineCss }, sizeOf),
+          workbench: weigh({ files: [...entry], inlineCss: allCss }, sizeOf),
         };
         const problems = [
           ...overBudget('the login page (until live)', weighed.login, FIRST_LOAD_BUDGET),

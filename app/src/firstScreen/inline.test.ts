@@ -7,6 +7,7 @@ const plan: BootPlan = {
   drawing: DRAWING_ID,
   key: SESSION_KEY,
   entry: 'assets/boot.js',
+  styles: 'first-screen-styles',
   login: { preload: ['assets/login.js'], soon: ['assets/net.js'], after: [], live: ['assets/workbench.js'], picture: { href: '/static/loginBck.webp', type: 'image/webp' } },
   workbench: { preload: [], soon: [], after: ['assets/workbench.js', 'assets/kit.js'], live: [], picture: { href: '/images/tuiguang/home/5.webp', type: 'image/webp' } },
   waitMs: 800,
@@ -29,6 +30,14 @@ function paintTiming() {
   }
   vi.stubGlobal('PerformanceObserver', Observer);
   return { report: (element: Element) => observers.forEach((o) => o([{ url: '/a.webp', element }])) };
+}
+
+/** The template index.html holds the workbench's style sheets in, before the inline script. */
+function heldStyles() {
+  const template = document.createElement('template');
+  template.id = plan.styles;
+  template.innerHTML = '<style>.home{}</style>';
+  document.head.appendChild(template);
 }
 
 // the function itself, and the text the build writes into index.html (which must run on its own)
@@ -72,7 +81,11 @@ describe.each(ways)('index.html before the first paint (%s)', (_, run) => {
 
   it('shows the workbench to an agent with a Session and fetches its chunks once the app starts', async () => {
     localStorage.setItem(SESSION_KEY, JSON.stringify({ thirdSession: 't' }));
+    heldStyles();
     run(plan);
+    // its style sheets, written into index.html, in place before the first paint
+    expect(document.head.querySelector('style')?.textContent).toBe('.home{}');
+    expect(document.getElementById(plan.styles)).toBeNull();
     expect(document.documentElement.classList.contains('signed-in')).toBe(true);
     expect(links('stylesheet')).toEqual([]);
     expect(links('preload')).toEqual(['/images/tuiguang/home/5.webp']);
@@ -139,9 +152,13 @@ describe.each(ways)('index.html before the first paint (%s)', (_, run) => {
   });
 
   it('fetches the next screen once the app is live: the workbench, while the agent types on the login page', async () => {
+    heldStyles();
     run(plan);
     document.dispatchEvent(new Event('DOMContentLoaded'));
+    // (the login's first paint parses none of the workbench's style sheets; they are in place before the entry runs)
+    expect(document.head.querySelector('style')).toBeNull();
     await vi.advanceTimersByTimeAsync(plan.waitMs + 50);
+    expect(document.head.querySelector('style')?.textContent).toBe('.home{}');
     expect(links('modulepreload')).toEqual(['/assets/boot.js', '/assets/login.js', '/assets/net.js']);
     document.getElementById(DRAWING_ID)!.remove();
     await vi.advanceTimersByTimeAsync(0);

@@ -21,6 +21,8 @@ export interface BootPlan {
   key: string;
   /** the entry chunk, which runs once the drawing is painted */
   entry: string;
+  /** the template of the style sheets the drawn workbench needs and the drawn login page does without */
+  styles: string;
   login: ScreenPlan;
   workbench: ScreenPlan;
   waitMs: number;
@@ -29,8 +31,9 @@ export interface BootPlan {
 }
 
 /**
- * Before the first paint: an agent with a stored Session sees the drawn workbench, whose sales-card picture is
- * fetched; any other sees the drawn login form, whose chunks and background are fetched. The app's script is
+ * Before the first paint: an agent with a stored Session sees the drawn workbench, whose style sheets are put in place
+ * and whose sales-card picture is fetched; any other sees the drawn login form, whose chunks and background are
+ * fetched (the workbench's style sheets follow once the app starts). The app's script is
  * fetched at once and runs once the drawing is painted with its largest picture, where the browser reports that
  * paint, or at the first input, waiting at most `waitMs` for either: its evaluation never holds the drawing back,
  * and never keeps a tap waiting. A tap on the drawn "登录", or Enter in a drawn input, is marked on the drawing for
@@ -48,6 +51,13 @@ export function boot(plan: BootPlan): void {
     l.href = href;
     document.head.appendChild(l);
   };
+  // the template precedes this script, so that they are in place before the first paint when needed
+  const sheets = () => {
+    const held = document.getElementById(plan.styles) as HTMLTemplateElement | null;
+    if (!held) return;
+    held.remove();
+    document.head.appendChild(held.content);
+  };
   const chunk = (file: string, priority?: 'low') =>
     link('modulepreload', `/${file}`, (l) => {
       l.crossOrigin = '';
@@ -58,7 +68,10 @@ export function boot(plan: BootPlan): void {
     chunk(plan.entry);
     const session: unknown = JSON.parse(localStorage.getItem(plan.key) || 'null');
     const signedIn = !!session && typeof session === 'object';
-    if (signedIn) html.classList.add('signed-in');
+    if (signedIn) {
+      html.classList.add('signed-in');
+      sheets();
+    }
     const screen = signedIn ? plan.workbench : plan.login;
     screen.preload.forEach((f) => chunk(f));
     link('preload', screen.picture.href, (l) => {
@@ -90,6 +103,8 @@ export function boot(plan: BootPlan): void {
     if (started) return;
     started = true;
     try {
+      // (before the entry runs: its chunk loader finds them there and fetches none)
+      sheets();
       after.forEach((f) => chunk(f));
     } catch {
       // (the chunks then come with the entry's imports)
