@@ -358,7 +358,8 @@ describe('registration and update', () => {
 
       await pickType('单体药店');
       await attach('营业执照', png(pharmacyLicence(), 'licence.png'));
-      await expect.poll(() => field('customerNick').inputValue()).toBe('杭州康宁大药房有限公司');
+      // (the recogniser's worker loads its model at its first picture)
+      await expect.poll(() => field('customerNick').inputValue(), { timeout: 20_000 }).toBe('杭州康宁大药房有限公司');
       expect(await field('businessLicenseCode').inputValue()).toBe('91330106MA2B3C4D5D');
       expect(await field('address').inputValue()).toBe('浙江省杭州市西湖区文三路478号');
       expect(await field('contactName').inputValue()).toBe('张伟明');
@@ -426,7 +427,7 @@ describe('registration and update', () => {
       const agency = freeAgency(1);
       await chooseAgency(agency);
       await attach('医疗执业许可证', png(medicalLicence(), 'medical.png'));
-      await expect.poll(() => field('registNumber').inputValue()).toBe('PDY12345X33010215D2112');
+      await expect.poll(() => field('registNumber').inputValue(), { timeout: 20_000 }).toBe('PDY12345X33010215D2112');
       // the name chosen stays
       expect(await field('customerNick').inputValue()).toBe(agency.mdm_name);
       await pickRegion('广东省', '深圳市', '南山区');
