@@ -60,6 +60,12 @@ describe('cart screen against the mall', () => {
     expect(sent(page, 'myShoppingCartList')[0]!.url).toContain(`userId=${userId}`);
   });
 
+  it('an empty cart says so under its picture', async () => {
+    const { page } = await openCart([]);
+    expect(page.wrapper.find('img[alt="购物车是空的"]').exists()).toBe(true);
+    expect(page.wrapper.find('.empty-note').text()).toBe('购物车是空的');
+  });
+
   it('unchecking a line stores the mark, prices the rest; "全选" checks every available line only', async () => {
     const { page, ids } = await openCart([...twoGoods, { spuId: GOODS.offShelf, quantity: 1, direct: true }]);
     await rowCheck(row(page, ids[0]!)).trigger('click');
