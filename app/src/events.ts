@@ -1,7 +1,7 @@
 // The app's bus events: every key with the payload it carries. Screens raise and listen through `bus` here,
 // so a key is checked where it is written and a handler gets the payload's type.
 import { bus as port } from '@/platform';
-import type { AddressRecord } from '@/utils/api';
+import type { AddressRecord } from '@/utils/operations';
 
 export interface BusEvents {
   /** a screen that changed a cart closed: the ordering screens reload their counts */

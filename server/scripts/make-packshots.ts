@@ -281,7 +281,7 @@ function banner(title: string, colour: string): Buffer {
 }
 
 mkdirSync(out, { recursive: true });
-// one box and one pack per spec, so that every goods shows the spec its record names
+// one box and one pack per pack size, so that every goods shows the size its record names
 let drawn = 0;
 for (const drug of DRUGS) {
   for (const spec of drug.specs) {

@@ -184,7 +184,7 @@ export function operation(def: OperationDef, name?: string): Untyped {
   if (!name || !offlineAware.has(name)) return (arg, secondArg) => send(arg, secondArg);
   const offline = () => import('./offline');
   return (arg, secondArg) => {
-    if (!globalData.hasNetwork) return offline().then((m) => m.offlineCall(name, send, arg, secondArg));
+    if (!globalData.hasNetwork) return offline().then((m) => m.offlineCall(name, arg, secondArg));
     if (queuedOffline.has(name)) return send(arg, secondArg);
     return send(arg, secondArg, { quietTransport: true }).then(
       (envelope) => {

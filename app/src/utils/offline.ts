@@ -47,7 +47,7 @@ const randomKey = () =>
   Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 
 /** The call without a network: answered from the copy, or, for a cart change, put into the outbox. */
-export async function offlineCall(name: string, _send: Send, arg: unknown, second: unknown): Promise<Envelope<unknown>> {
+export async function offlineCall(name: string, arg: unknown, second: unknown): Promise<Envelope<unknown>> {
   // as the channel does on every completion
   try {
     return await (QUEUED.has(name) ? enqueue(name, arg, second) : fromCopy(name, arg, second));
@@ -352,12 +352,14 @@ export async function refreshCopy(sendFor: SendFor, tenantId: unknown): Promise<
   const list = sendFor('getKdtMdmzsVCustomerList');
   const tree = sendFor('ShopTypeAll');
   if (!list || !tree) return;
-  for (let current = 1; current <= 1000; current++) {
-    const arg = { name: '', type: '', page: { current, size: 10 } };
+  // in large pages: without a network the list's own pages are cut from every customer kept (search below)
+  const size = 500;
+  for (let current = 1; current <= 100; current++) {
+    const arg = { name: '', type: '', page: { current, size } };
     const envelope = await list(arg, undefined, { quiet: true });
     await keep('getKdtMdmzsVCustomerList', arg, undefined, envelope);
     const data = envelope.data as { total?: number } | undefined;
-    if (current * 10 >= Number(data?.total ?? 0)) break;
+    if (current * size >= Number(data?.total ?? 0)) break;
   }
   const treeArg = { tenantId };
   await keep('ShopTypeAll', treeArg, undefined, await tree(treeArg, undefined, { quiet: true }));

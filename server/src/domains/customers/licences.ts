@@ -70,11 +70,15 @@ export function licenceMark(expiries: readonly LicenceExpiry[]): '' | '资质将
   return expiries.some((e) => e.state === 'expiring') ? '资质将过期' : '';
 }
 
+const registered = new WeakSet<Db>();
+
 /**
  * SQL function licence_alert(extra_json, today): 2 when a licence has expired, 1 when one expires within the
  * warning days, else 0; for the customer list's filter.
  */
 export function registerLicenceFunction(db: Db): void {
+  if (registered.has(db)) return;
+  registered.add(db);
   db.function('licence_alert', { deterministic: true }, (json: unknown, today: unknown) => {
     let extra: Record<string, unknown>;
     try {

@@ -33,6 +33,7 @@ import {
 
 export const ordersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
   const repo = ordersRepository(db);
+  const customers = customerRepository(db);
   const marketingOf = (activityId: number) => {
     const a = activitiesRepository(db).byId(activityId);
     return a && (a.type === ActivityType.fullGift || a.type === ActivityType.buyGift) ? { id: a.id, type: a.type, name: a.name } : null;
@@ -50,7 +51,7 @@ export const ordersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     async (req) =>
       ok({
         salesOrderPriceAmount: repo.salesAmount(req.agent.agentId),
-        licenceAlertCount: customerRepository(db).licenceAlertCount(req.agent),
+        licenceAlertCount: customers.licenceAlertCount(req.agent),
       }),
   );
 

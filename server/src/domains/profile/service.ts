@@ -18,6 +18,9 @@ export function chinaMonthStart(now: Date | number, offset = 0): string {
   return new Date(Date.UTC(china.getUTCFullYear(), china.getUTCMonth() + offset, 1) - CHINA_MS).toISOString();
 }
 
+// the customers' statements, prepared once per database
+const customersOf = perDb(customerRepository);
+
 const statements = perDb((db) => ({
   // ordered: every order but a cancelled one, summed in fen
   ordered: db.prepare<[number, number, string, string], { fen: number }>(
@@ -32,7 +35,7 @@ const statements = perDb((db) => ({
 
 export function customerProfile(db: Db, agent: AgentSession, userId: unknown, now: Date | number = Date.now()) {
   const ref = requireCustomer(db, agent, userId);
-  const row = customerRepository(db).byId(ref.id)!;
+  const row = customersOf(db).byId(ref.id)!;
   const st = statements(db);
   const amount = (from: string, to: string) => st.ordered.get(ref.id, OrderStatus.cancelled, from, to)!.fen / 100;
   const [last, current, next] = [-1, 0, 1].map((m) => chinaMonthStart(now, m));
