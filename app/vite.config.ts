@@ -8,6 +8,7 @@ import { iconFont } from './scripts/icon-font.js';
 import { prerenderFirstScreens } from './scripts/prerender.js';
 import { chunkPlan, firstScreenFiles, firstScreenHtml } from './scripts/first-screen.js';
 import { installableApp } from './scripts/pwa.js';
+import { noWarnings } from './scripts/no-warnings.js';
 
 const outDir = fileURLToPath(new URL('./dist', import.meta.url));
 
@@ -56,9 +57,11 @@ const compile = () => ({
 const cacheDir = (name: string) => fileURLToPath(new URL(`./node_modules/.cache/${name}`, import.meta.url));
 
 const compiled = compile();
+const strict = noWarnings();
 
 export default defineConfig({
   ...compiled,
+  customLogger: strict.logger,
   plugins: [
     ...compiled.plugins,
     iconFont({ srcDir: src(''), cacheDir: cacheDir('icon-font') }),
@@ -66,6 +69,7 @@ export default defineConfig({
     firstScreenHtml(firstScreens),
     installableApp(),
     precompress(),
+    strict.plugin,
   ],
   // The built app is served by the mall server at '/', so the API base defaults to the page's origin.
   base: '/',
@@ -76,6 +80,10 @@ export default defineConfig({
     manifest: true,
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // pictures under the image base are the mall server's, fetched at run time (the drawn workbench names one)
+      external: [/^\/images\//],
+      // how long each plugin took depends on the machine's load, not on the build
+      checks: { bundlerTimings: false },
       output: {
         codeSplitting: {
           // exactly the modules named: a dependency shared with later pages stays out of the first screens' chunks
