@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useSubmit } from './submit';
+import { useSubmit, useSubmitEach } from './submit';
 
 function deferred() {
   let resolve!: (v: boolean) => void;
@@ -52,5 +52,24 @@ describe('submit helper', () => {
     const repeatable = useSubmit(async () => true, { lockAfterSuccess: false });
     await repeatable.run();
     expect(repeatable.locked.value).toBe(false);
+  });
+
+  it('one row at a time per key: a second tap on a row is dropped while its call is out, other rows run', async () => {
+    const calls: string[] = [];
+    const pending = deferred();
+    const each = useSubmitEach(async (key: number, what: string) => {
+      calls.push(`${key}:${what}`);
+      if (key === 1) await pending.promise;
+    });
+    const first = each.run(1, 'a');
+    expect(each.busy(1)).toBe(true);
+    expect(await each.run(1, 'b')).toBe(false);
+    expect(await each.run(2, 'c')).toBe(true);
+    expect(each.busy(2)).toBe(false);
+    pending.resolve(true);
+    await first;
+    // unlocked after a success too: the row takes its next tap
+    expect(await each.run(1, 'd')).toBe(true);
+    expect(calls).toEqual(['1:a', '2:c', '1:d']);
   });
 });

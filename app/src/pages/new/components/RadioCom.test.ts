@@ -23,4 +23,15 @@ describe('RadioCom', () => {
     await w.trigger('click');
     expect(w.emitted('change')).toBeUndefined();
   });
+
+  it('takes no tap while locked, keeping its drawing, and takes taps again once unlocked', async () => {
+    const w = mount(RadioCom, { props: { value: true, locked: true } });
+    await w.trigger('click');
+    expect(w.emitted('change')).toBeUndefined();
+    expect(w.find('.radio-com__on').exists()).toBe(true);
+    expect(w.attributes('aria-busy')).toBe('true');
+    await w.setProps({ locked: false });
+    await w.trigger('click');
+    expect(w.emitted('change')).toEqual([[false]]);
+  });
 });

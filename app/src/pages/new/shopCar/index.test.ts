@@ -340,4 +340,101 @@ describe('cart screen against the mall', () => {
     );
     expect(marked.at(-1)!.querySelector('[aria-checked="true"]')).not.toBeNull();
   });
+
+  const stored = (id: number) =>
+    mall.db
+      .prepare<[number], { quantity: number; is_check: number }>(
+        'SELECT quantity, is_check FROM shopping_cart WHERE id = ?',
+      )
+      .get(id)!;
+
+  // two taps as a finger makes them: the screen is drawn again between them, the first call still out
+  it.each([
+    {
+      kind: '"+" on a pack line',
+      tap: (page: MountedPage, ids: number[]) => row(page, ids[1]!).find('img[alt="增加"]').trigger('click'),
+      path: 'updateShoppingCart',
+      after: (page: MountedPage, ids: number[]) => {
+        expect(stored(ids[1]!).quantity).toBe(40);
+        expect((row(page, ids[1]!).find('input').element as HTMLInputElement).value).toBe('40');
+      },
+    },
+    {
+      kind: '"−" on a plain line',
+      tap: (page: MountedPage, ids: number[]) => row(page, ids[0]!).find('img[alt="减少"]').trigger('click'),
+      path: 'updateShoppingCart',
+      after: (page: MountedPage, ids: number[]) => {
+        expect(stored(ids[0]!).quantity).toBe(23);
+        expect((row(page, ids[0]!).find('input').element as HTMLInputElement).value).toBe('23');
+      },
+    },
+    {
+      kind: 'the check of a line',
+      tap: (page: MountedPage, ids: number[]) => rowCheck(row(page, ids[0]!)).trigger('click'),
+      path: 'setIsCheck',
+      after: (page: MountedPage, ids: number[]) => {
+        expect(stored(ids[0]!).is_check).toBe(0);
+        expect(rowCheck(row(page, ids[0]!)).attributes('aria-checked')).toBe('false');
+        expect(text(page)).toContain('已选1件,合计：￥510.00');
+      },
+    },
+    {
+      kind: '"全选"',
+      tap: (page: MountedPage) =>
+        page.wrapper.find('.shop-car__bar button[role="checkbox"]').trigger('click'),
+      path: 'setIsCheck',
+      after: (page: MountedPage, ids: number[]) => {
+        expect(ids.map((id) => stored(id).is_check)).toEqual([0, 0]);
+        expect(page.wrapper.find('.shop-car__bar button[role="checkbox"]').attributes('aria-checked')).toBe(
+          'false',
+        );
+        expect(text(page)).toContain('已选0件,合计：￥0.00');
+      },
+    },
+  ])('a double tap on $kind sends one write and shows its one effect', async ({ tap, path, after }) => {
+    const { page, ids } = await openCart(twoGoods);
+    const before = sent(page, path).length;
+    await tap(page, ids);
+    await tap(page, ids);
+    await page.flush();
+    expect(sent(page, path).length - before).toBe(1);
+    expect(page.records.toasts).toEqual([]);
+    after(page, ids);
+  });
+
+  it('a double tap on "删除" asks once, deletes once and says "删除成功" once', async () => {
+    const { page, ids } = await openCart(twoGoods);
+    await page.wrapper.find('.shop-car__manage').trigger('click');
+    await page.flush();
+    await rowCheck(row(page, ids[0]!)).trigger('click');
+    await button(page, '删除').trigger('click');
+    await button(page, '删除').trigger('click');
+    await page.flush();
+    expect(page.records.modals).toHaveLength(1);
+    expect(sent(page, 'delShoppingCarts')).toHaveLength(1);
+    expect(page.records.toasts.map((t) => t.text)).toEqual(['删除成功']);
+    expect(row(page, ids[0]!).exists()).toBe(false);
+  });
+
+  it('a quantity typed while the line’s "+" is out is stored after it, not lost', async () => {
+    let release: () => void = () => {};
+    const { page, ids } = await openCart(twoGoods, (kit) =>
+      kit.platform.http.script(async (req) => {
+        if (req.url.includes('updateShoppingCart') && (req.data as { quantity: number }).quantity === 40)
+          await new Promise<void>((r) => (release = r));
+        return mall.request(req);
+      }),
+    );
+    await row(page, ids[1]!).find('img[alt="增加"]').trigger('click');
+    await row(page, ids[1]!).find('input').setValue('60');
+    await wait(650);
+    release();
+    await page.flush();
+    await wait(650);
+    await page.flush();
+    expect(sent(page, 'updateShoppingCart').map((r) => body<{ quantity: number }>(r).quantity)).toEqual([
+      40, 60,
+    ]);
+    expect(stored(ids[1]!).quantity).toBe(60);
+  });
 });

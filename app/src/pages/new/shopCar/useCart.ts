@@ -5,7 +5,7 @@ import { feedback, nav, storage } from '@/platform';
 import { usePage } from '@/platform/page';
 import { debounce } from '@/platform/limit';
 import { latestOnly } from '@/kit/latest';
-import { useSubmit } from '@/kit/submit';
+import { useSubmit, useSubmitEach } from '@/kit/submit';
 import { links } from '@/links';
 import { ops, type AddressRecord, type FreightTemplate, type Id } from '@/utils/api';
 import { StoreKey } from '@/utils/store';
@@ -163,25 +163,45 @@ export function useCart(scope: CartScope) {
     await getPrice();
   }
 
-  async function selectClick(line: CartLine, value: boolean) {
+  /** Stores the line's mark; false when the line takes none or the call failed. */
+  async function markLine(line: CartLine, value: boolean) {
     if (!guard(line)) return false;
     line.isSelected = value;
     allSelect.value = allMarked(list.value);
     const out = await ops.setIsCheck({ shoppingCartId: entryId(line), isCheck: value ? 1 : 0 });
-    if (!out.ok) return false;
+    return out.ok;
+  }
+
+  async function checkLine(line: CartLine, value: boolean) {
+    if (!(await markLine(line, value))) return false;
     await selectionChanged();
     return true;
   }
 
-  async function allSelectClick() {
+  // a write of a line waits for that line's previous one: a double tap sends once (the price that
+  // follows a mark is a read, asked after the lock)
+  const lineCheck = useSubmitEach((_id: Id, mark: () => Promise<boolean>) => mark());
+  async function selectClick(line: CartLine, value: boolean) {
+    let marked = false;
+    await lineCheck.run(entryId(line), async () => (marked = await markLine(line, value)));
+    if (marked) await selectionChanged();
+  }
+
+  /** Stores "全选" or none on every line; false when there is none or the call failed. */
+  async function markAll() {
     allSelect.value = !allSelect.value;
     for (const l of list.value) l.isSelected = allSelect.value && !l.disable;
-    if (!list.value.length) return;
+    if (!list.value.length) return false;
     const out = await ops.setIsCheck(
       list.value.map((l) => ({ shoppingCartId: entryId(l), isCheck: l.isSelected ? 1 : 0 })),
     );
-    if (!out.ok) return;
-    await selectionChanged();
+    return out.ok;
+  }
+  const checkAll = useSubmit((mark: () => Promise<boolean>) => mark(), { lockAfterSuccess: false });
+  async function allSelectClick() {
+    let marked = false;
+    await checkAll.run(async () => (marked = await markAll()));
+    if (marked) await selectionChanged();
   }
 
   async function updateQuantity(line: CartLine) {
@@ -191,27 +211,31 @@ export function useCart(scope: CartScope) {
     await getList();
   }
 
-  async function addClick(line: CartLine) {
-    const step = plusStep(line);
-    if (!step.ok) return feedback.toast(step.toast);
-    line.number = step.number;
+  type QuantityChange =
+    { kind: 'plus' | 'minus'; line: CartLine } | { kind: 'typed'; line: CartLine; typed: string };
+  const quantity = useSubmitEach(async (_id: Id, change: QuantityChange) => {
+    const { line } = change;
+    if (change.kind === 'typed') {
+      if (!(await checkLine(line, true))) return;
+      line.number = typedQuantity(line, change.typed);
+    } else {
+      const step = change.kind === 'plus' ? plusStep(line) : minusStep(line);
+      if (!step.ok) return feedback.toast(step.toast);
+      line.number = step.number;
+    }
     await updateQuantity(line);
-  }
+  });
 
-  async function subClick(line: CartLine) {
-    const step = minusStep(line);
-    if (!step.ok) return feedback.toast(step.toast);
-    line.number = step.number;
-    await updateQuantity(line);
-  }
+  const addClick = (line: CartLine) => quantity.run(entryId(line), { kind: 'plus', line });
+  const subClick = (line: CartLine) => quantity.run(entryId(line), { kind: 'minus', line });
 
   // one trailing limiter per entry: the last typed value of each line is the one stored
   const typedLimiters = new Map<Id, (typed: string) => void>();
   async function numberChanged(id: Id, typed: string) {
     const line = list.value.find((l) => String(entryId(l)) === String(id));
-    if (!line || !(await selectClick(line, true))) return;
-    line.number = typedQuantity(line, typed);
-    await updateQuantity(line);
+    if (!line) return;
+    // the line's last change is still out: this value follows it
+    if (!(await quantity.run(id, { kind: 'typed', line, typed }))) typedLimiters.get(id)?.(typed);
   }
   function numberInput(line: CartLine, typed: string) {
     const id = entryId(line);
@@ -222,6 +246,9 @@ export function useCart(scope: CartScope) {
       );
     typedLimiters.get(id)!(typed);
   }
+
+  /** A write of this line is out: its controls take no tap. */
+  const lineBusy = (line: CartLine) => lineCheck.busy(entryId(line)) || quantity.busy(entryId(line));
 
   function manageClick() {
     for (const l of list.value) {
@@ -253,27 +280,31 @@ export function useCart(scope: CartScope) {
     delMarksChanged();
   }
 
-  async function delClick() {
-    if (!delSelectId.value.length) return feedback.toast('请先勾选');
-    const confirmed = await feedback.modal({
-      title: '提示',
-      content: `确认将这${delNumber.value}个商品删除？`,
-      showCancel: true,
-      confirmText: '删除',
-      cancelText: '我再想想',
-    });
-    if (!confirmed) return;
-    const out = await ops.shopDel({ ids: delSelectId.value.join(','), userId: userId.value });
-    if (!out.ok) return;
-    if (Number(out.res.code) !== 0) return feedback.toast(String(out.res.msg ?? ''));
-    feedback.toast('删除成功');
-    delNumber.value = 0;
-    delSelectId.value = [];
-    delAllSelected.value = false;
-    await getList();
-    // the figures follow what is left of the selection, in delete mode too
-    await getPrice(true);
-  }
+  const deletion = useSubmit(
+    async () => {
+      if (!delSelectId.value.length) return feedback.toast('请先勾选');
+      const confirmed = await feedback.modal({
+        title: '提示',
+        content: `确认将这${delNumber.value}个商品删除？`,
+        showCancel: true,
+        confirmText: '删除',
+        cancelText: '我再想想',
+      });
+      if (!confirmed) return;
+      const out = await ops.shopDel({ ids: delSelectId.value.join(','), userId: userId.value });
+      if (!out.ok) return;
+      if (Number(out.res.code) !== 0) return feedback.toast(String(out.res.msg ?? ''));
+      feedback.toast('删除成功');
+      delNumber.value = 0;
+      delSelectId.value = [];
+      delAllSelected.value = false;
+      await getList();
+      // the figures follow what is left of the selection, in delete mode too
+      await getPrice(true);
+    },
+    { lockAfterSuccess: false },
+  );
+  const delClick = () => deletion.run();
 
   function detailClick(line: CartLine) {
     if (!guard(line)) return;
@@ -387,6 +418,8 @@ export function useCart(scope: CartScope) {
     loadTemplate,
     selectClick,
     allSelectClick,
+    checkAll,
+    lineBusy,
     addClick,
     subClick,
     numberInput,
@@ -394,6 +427,7 @@ export function useCart(scope: CartScope) {
     selectDelClick,
     delAllClick,
     delClick,
+    deletion,
     detailClick,
     promotionClick,
     promotionSelect,
