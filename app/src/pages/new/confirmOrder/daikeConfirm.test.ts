@@ -6,6 +6,7 @@ import { ADDRESSES_AND_COUPONS, GOODS, fillCart, previewQuery } from '@/test/car
 import type { FakePlatformKit } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/ports';
 import { ops, type AddressRecord } from '@/utils/api';
+import { money } from '@/kit/money';
 import Confirm from './daikeConfirm.vue';
 
 let mall: ServerTransport;
@@ -72,7 +73,7 @@ describe('order confirmation against the mall', () => {
     expect(page.wrapper.text()).toContain('共2种商品');
     expect(amountRow(page, '商品总额').text()).toContain('￥824.4');
     expect(page.wrapper.find('.confirm__threshold').text()).toMatch(/^满\d+元起配，满\d+包邮$/);
-    expect(page.wrapper.find('.confirm__total').text()).toBe(`应付金额：￥${query.totalPrice}`);
+    expect(page.wrapper.find('.confirm__total').text()).toBe(`应付金额：￥${money(query.totalPrice)}`);
   });
 
   it('keeps the address the cart priced the preview for, not the first of the list', async () => {
@@ -90,7 +91,30 @@ describe('order confirmation against the mall', () => {
     expect(body(preview)).toMatchObject({ appType: 'MAT', couponUserId: 203, remark: '' });
     expect(amountRow(page, '优惠券').text()).toContain('已选1张');
     expect(amountRow(page, '优惠券').text()).toContain('-￥20');
-    expect(page.wrapper.find('.confirm__total b').text()).toBe('￥804.4');
+    expect(page.wrapper.find('.confirm__total b').text()).toBe('￥804.40');
+  });
+
+  it('a chosen coupon joins "已优惠金额" as the server prices it; removing it restores the figure before', async () => {
+    const { page } = await openConfirm();
+    const discounts = () => amountRow(page, '已优惠金额').text();
+    const before = discounts();
+    await pickCoupon(page, '满200减20');
+    await page.flush();
+    const priced = await ops.createOrder(body(sent(page, 'createOrder').at(-1)!) as never);
+    const preview = priced.ok ? priced.res.data! : null;
+    expect(discounts()).toBe(`已优惠金额￥${money(preview!.preferentialAggregate)}`);
+    expect(discounts()).not.toBe(before);
+    expect(page.wrapper.find('.confirm__total b').text()).toBe(`￥${money(preview!.orderPrice)}`);
+    await pickCoupon(page, '满200减20');
+    await page.flush();
+    expect(discounts()).toBe(before);
+  });
+
+  it('draws every amount of the confirmation with two decimals', async () => {
+    const { page } = await openConfirm();
+    for (const label of ['商品总额', '已优惠金额', '运费', '优惠券'])
+      expect(amountRow(page, label).text()).toMatch(/￥\d+\.\d\d$/);
+    expect(page.wrapper.find('.confirm__total b').text()).toMatch(/^￥\d+\.\d\d$/);
   });
 
   it('a discount coupon shows its rate, never "-￥9.5", until the server has priced it', async () => {

@@ -36,6 +36,8 @@ export function useConfirmation(query: Readonly<Query>) {
   const freeShippingPrice = ref<number | string>(0);
   const shopAllPrice = ref(0);
   const preferentialAggregate = ref(0);
+  /** the discounts without a coupon; restored when the coupon is removed */
+  const preferentialSource = ref(0);
   const freightPrice = ref(0);
   const couponUserId = ref<Id | ''>('');
   const couponPrice = ref(0);
@@ -70,7 +72,7 @@ export function useConfirmation(query: Readonly<Query>) {
       shopCartIds.value = (query.shopCartIds ?? '').split(',').filter((id) => id !== '');
       const preview = storage.get<OrderPreview>(StoreKey.shopCarDetail);
       if (preview) {
-        preferentialAggregate.value = amount(preview.preferentialAggregate);
+        preferentialAggregate.value = preferentialSource.value = amount(preview.preferentialAggregate);
         freightPrice.value = amount(preview.freightPrice);
         shopAllPrice.value = amount(preview.salesPrice);
         idsList.value = flattenGroups(preview.createGoodsCarInfo);
@@ -141,7 +143,7 @@ export function useConfirmation(query: Readonly<Query>) {
   /** Amounts of a preview: goods total, discounts, freight (they follow the address). */
   function takeAmounts(p: OrderPreview) {
     shopAllPrice.value = amount(p.salesPrice);
-    preferentialAggregate.value = amount(p.preferentialAggregate);
+    preferentialAggregate.value = preferentialSource.value = amount(p.preferentialAggregate);
     freightPrice.value = amount(p.freightPrice);
   }
 
@@ -185,6 +187,8 @@ export function useConfirmation(query: Readonly<Query>) {
     );
     if (!out?.ok || !out.res.data) return;
     couponPrice.value = amount(out.res.data.couponOffer);
+    // the discounts now count the coupon's deduction
+    preferentialAggregate.value = amount(out.res.data.preferentialAggregate);
     couponRate.value = '';
     totalPrice.value = out.res.data.orderPrice;
   }
@@ -192,6 +196,7 @@ export function useConfirmation(query: Readonly<Query>) {
   async function couponChange(coupon: CouponPick) {
     if (!isPicked(coupon)) {
       totalPrice.value = totalPriceSource.value;
+      preferentialAggregate.value = preferentialSource.value;
       couponUserId.value = '';
       couponNumber.value = 0;
       couponPrice.value = 0;
