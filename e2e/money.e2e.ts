@@ -54,6 +54,21 @@ function smallTargets(targets: Locator): Promise<string[]> {
   );
 }
 
+/** The texts of the `targets` whose box meets the box of `cover`. */
+async function coveredBy(cover: Locator, targets: Locator): Promise<string[]> {
+  const c = (await cover.boundingBox())!;
+  return targets.evaluateAll(
+    (els, c) =>
+      els
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.left < c.x + c.width && r.right > c.x && r.top < c.y + c.height && r.bottom > c.y;
+        })
+        .map((el) => el.textContent ?? ''),
+    c,
+  );
+}
+
 /** The `data` of the last answer of each API path, as the page received it. */
 function answersSeen() {
   const seen = new Map<string, unknown>();
@@ -118,6 +133,8 @@ describe('money of one order', () => {
     await expect
       .poll(async () => drawnFen(await top().locator('.shop-car__bar').innerText()) === fen((await priced()).total))
       .toBe(true);
+    // its steppers and check marks take a 32 px finger
+    expect(await smallTargets(top().locator('.cart-row__step, .cart-row .radio-com'))).toEqual([]);
     await snap(j.page, 'money-cart');
 
     // the confirmation: goods total, discounts, freight and payable of the server's preview
@@ -141,6 +158,11 @@ describe('money of one order', () => {
     const preview = await last<Preview>('/mallpromoter/kdtOrder/createOrder');
     expect(drawnFen(await row('优惠券').innerText())).toBe(-fen(preview.couponOffer));
     await expect.poll(async () => drawnFen(await top().locator('.confirm__total').innerText())).toBe(fen(preview.orderPrice));
+    // the discounts now count the coupon's deduction too
+    expect(fen(preview.preferentialAggregate)).toBe(fen(first.preferentialAggregate) + fen(preview.couponOffer));
+    expect(drawnFen(await row('已优惠金额').innerText())).toBe(fen(preview.preferentialAggregate));
+    expect(drawnFen(await row('商品总额').innerText())).toBe(fen(preview.salesPrice));
+    expect(drawnFen(await row('运费').innerText())).toBe(fen(preview.freightPrice));
     await snap(j.page, 'money-confirm');
 
     // the order as generated
@@ -197,6 +219,23 @@ describe('money of one order', () => {
     for (const width of [320, 375]) {
       await j.page.setViewportSize({ width, height: 812 });
       await snap(j.page, `money-order-list-${width}`);
+      // the floating home button covers no text, amount, picture or button of an order, wherever the list stands
+      const drawn = top().locator('.order-row').locator('span, button, img, .order-row__amounts > div');
+      for (const at of [0, 700, 1e6]) {
+        await top().locator('.page-frame__scroll').evaluate((el, at) => el.scrollTo({ top: at }), at);
+        await j.page.waitForTimeout(150);
+        expect(await coveredBy(top().locator('.orders__home img'), drawn)).toEqual([]);
+      }
+      // its finger target: 32 px tall, and from 15 px left of its centre to the screen's edge
+      const reach = await top()
+        .locator('.orders__home')
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+          return [[x - 15, y], [window.innerWidth - 1, y], [x, y - 15], [x, y + 15]].map(([px, py]) => el.contains(document.elementFromPoint(px, py)));
+        });
+      expect(reach).toEqual([true, true, true, true]);
+      await top().locator('.page-frame__scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     }
   });
 });
