@@ -1,5 +1,7 @@
 // Every small control answers a finger of at least 32 × 32 px, at the phone sizes the app is used at: measured
 // where the browser delivers a tap, so a neighbour drawn over a control counts against it.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { logIn, snap, useJourney } from './harness.js';
@@ -8,6 +10,7 @@ const j = useJourney();
 const top = () => j.page.locator('.page-frame:not(.page-frame--hidden)');
 const sheet = (cls: string) => j.page.locator(`.van-popup.${cls}:visible`);
 const settle = () => j.page.waitForTimeout(400);
+const PICTURE = readFileSync(fileURLToPath(new URL('../server/public/images/order/success.png', import.meta.url)));
 
 /**
  * The controls among `targets` whose tap area, probed from their centre outwards, is under 32 px wide or tall:
@@ -21,9 +24,9 @@ function smallHits(targets: Locator): Promise<string[]> {
       const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
       const reach = (dx: number, dy: number) => {
         let d = 0;
-        while (d < 16) {
+        while (d < 40) {
           const [x, y] = [cx + (d + 1) * dx, cy + (d + 1) * dy];
-          if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return 16;
+          if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return 40;
           const hit = document.elementFromPoint(x, y);
           if (!hit || !(hit === el || el.contains(hit))) break;
           d++;
@@ -59,6 +62,25 @@ describe('finger targets', () => {
     const small: string[] = [];
 
     await measure(small, 'workbench ⓘ', top().locator('.home__info'));
+
+    // the registration: a picture's ✕
+    await j.page.getByText('客户注册', { exact: true }).click();
+    const type = top().locator('input[name="customerType"]');
+    await type.click();
+    const picker = j.page.locator('.customer-form__type-picker');
+    await picker.getByText('单体药店', { exact: true }).dispatchEvent('click');
+    await settle();
+    await picker.locator('.van-picker__confirm').click();
+    await expect.poll(() => type.inputValue()).toBe('单体药店');
+    const slot = top().locator('.upload-slot', { has: j.page.locator('.upload-slot__label', { hasText: '采购委托书(1)' }) });
+    const chooser = j.page.waitForEvent('filechooser');
+    await slot.locator('.upload-slot__empty').click();
+    await (await chooser).setFiles({ name: 'letter.png', mimeType: 'image/png', buffer: PICTURE });
+    await top().locator('.customer-form__overlay').waitFor({ state: 'hidden' });
+    await slot.locator('img.upload-slot__picture').waitFor();
+    await settle();
+    await measure(small, 'upload ✕', slot.locator('.upload-slot__remove'));
+    await j.page.goBack();
     await j.page.getByText('我的', { exact: true }).last().click();
     await measure(small, 'mine 全部', top().locator('.mine__all'));
 
