@@ -136,6 +136,9 @@ describe('money of one order', () => {
     // its steppers and check marks take a 32 px finger
     expect(await smallTargets(top().locator('.cart-row__step, .cart-row .radio-com'))).toEqual([]);
     await snap(j.page, 'money-cart');
+    await j.page.setViewportSize({ width: 320, height: 640 });
+    await snap(j.page, 'money-cart-320');
+    await j.page.setViewportSize({ width: 375, height: 812 });
 
     // the confirmation: goods total, discounts, freight and payable of the server's preview
     await top().getByRole('button', { name: '提交订单' }).click();
@@ -149,6 +152,9 @@ describe('money of one order', () => {
     expect(drawnFen(await row('运费').innerText())).toBe(fen(first.freightPrice));
     // a coupon: the server prices the order again; the coupon row and the payable follow its figures
     await row('优惠券').click();
+    await sheet('coupon-sheet').getByLabel('关闭').waitFor();
+    await j.page.waitForTimeout(400);
+    expect(await smallTargets(sheet('coupon-sheet').locator('[aria-label="关闭"], .radio-com'))).toEqual([]);
     await sheet('coupon-sheet').locator('.coupon-sheet__item').filter({ hasText: '满200减20' }).locator('.radio-com').click();
     await sheet('coupon-sheet').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => row('优惠券').innerText()).toContain('-￥20');
@@ -164,6 +170,9 @@ describe('money of one order', () => {
     expect(drawnFen(await row('商品总额').innerText())).toBe(fen(preview.salesPrice));
     expect(drawnFen(await row('运费').innerText())).toBe(fen(preview.freightPrice));
     await snap(j.page, 'money-confirm');
+    await j.page.setViewportSize({ width: 320, height: 640 });
+    await snap(j.page, 'money-confirm-320');
+    await j.page.setViewportSize({ width: 375, height: 812 });
 
     // the order as generated
     await top().getByRole('button', { name: '提交订单' }).click();
