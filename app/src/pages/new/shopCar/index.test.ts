@@ -6,7 +6,9 @@ import { mountPage, type MountedPage } from '@/test/mountPage';
 import { GOODS, TWO_ADDRESSES, fillCart, type CartItem } from '@/test/cart';
 import type { FakePlatformKit } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/ports';
-import { resetState } from '@/state';
+import { globalData, resetState } from '@/state';
+import { keptAll } from '@/utils/catalogue';
+import { waiting } from '@/utils/offline';
 import ShopCar from './index.vue';
 
 let mall: ServerTransport;
@@ -436,5 +438,20 @@ describe('cart screen against the mall', () => {
       40, 60,
     ]);
     expect(stored(ids[1]!).quantity).toBe(60);
+  });
+
+  it('without a network a double tap on "+" puts one change into the outbox and shows it waiting', async () => {
+    const { page, ids } = await openCart(twoGoods);
+    await keptAll();
+    globalData.hasNetwork = false;
+    const plus = row(page, ids[1]!).find('img[alt="增加"]');
+    await plus.trigger('click');
+    await plus.trigger('click');
+    await page.flush();
+    const queued = (await waiting()).map(([, q]) => q as { name: string; arg: { quantity: number } });
+    expect(queued.map((q) => [q.name, q.arg.quantity])).toEqual([['shopCarUpdate', 40]]);
+    expect((row(page, ids[1]!).find('input').element as HTMLInputElement).value).toBe('40');
+    expect(row(page, ids[1]!).text()).toContain('待同步');
+    expect(stored(ids[1]!).quantity).toBe(20);
   });
 });
