@@ -63,6 +63,15 @@ describe('finger targets', () => {
 
     await measure(small, 'workbench ⓘ', top().locator('.home__info'));
 
+    // the statistics: the close of the date range sheet
+    await top().locator('.home__sales').click();
+    await top().locator('.day-tabs__tab', { hasText: '自定义' }).first().click();
+    await settle();
+    await measure(small, 'date sheet close', j.page.locator('.date-com__close:visible'));
+    await j.page.locator('.date-com__close:visible').click();
+    await settle();
+    await j.page.goBack();
+
     // the registration: a picture's ✕
     await j.page.getByText('客户注册', { exact: true }).click();
     const type = top().locator('input[name="customerType"]');
