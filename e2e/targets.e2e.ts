@@ -81,6 +81,9 @@ describe('finger targets', () => {
     await settle();
     await picker.locator('.van-picker__confirm').click();
     await expect.poll(() => type.inputValue()).toBe('单体药店');
+    await settle();
+    await top().locator('input[name="customerNick"]').fill('康宁大药房');
+    await measure(small, 'form field clear', top().locator('.van-field__clear:visible'));
     const slot = top().locator('.upload-slot', { has: j.page.locator('.upload-slot__label', { hasText: '采购委托书(1)' }) });
     const chooser = j.page.waitForEvent('filechooser');
     await slot.locator('.upload-slot__empty').click();
