@@ -199,7 +199,7 @@ describe('checkout', () => {
     await snap(j.page, 'confirm-address');
     await top().locator('.confirm-address__row').filter({ hasText: remote.address }).click();
     await expect.poll(() => top().locator('.confirm__line').innerText()).toContain(remote.address);
-    await expect.poll(payable).toBe('422');
+    await expect.poll(payable).toBe('422.00');
     await expect.poll(() => top().locator('.confirm__threshold').innerText()).toBe('满300元起配，满1000包邮');
     expect(await amountRow('运费').innerText()).toContain('￥20');
 
@@ -214,7 +214,7 @@ describe('checkout', () => {
       .click();
     await sheet('coupon-sheet').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => amountRow('优惠券').innerText()).toContain('-￥20');
-    await expect.poll(payable).toBe('402');
+    await expect.poll(payable).toBe('402.00');
     expect(await amountRow('优惠券').innerText()).toContain('已选1张');
 
     // generate the order, then pay with WeChat
