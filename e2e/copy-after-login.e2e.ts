@@ -19,7 +19,7 @@ const keptKeys = () =>
       }),
   );
 
-describe('the offline copy', () => {
+describe('the offline copy after a login', () => {
   it('is brought up to date in the background right after a login, before the app is started again', async () => {
     await logIn(j.page, j.mall);
     await expect.poll(() => j.page.evaluate(() => localStorage.getItem('offlineSyncedAt')), { timeout: 15_000 }).toMatch(/^\d+$/);
