@@ -28,7 +28,7 @@ import { REPORT_FILE, type FirstScreenReport } from '../app/scripts/first-screen
 import type { BootPlan } from '../app/src/firstScreen/inline.js';
 
 const RUNS = Number(process.env.RUNS ?? 5);
-const BUDGET = { jsKiB: 41, cssKiB: 15, formFastMs: 300, formSlowMs: 1200 };
+const BUDGET = { jsKiB: 40, cssKiB: 15, formFastMs: 300, formSlowMs: 1200 };
 /** Lighthouse's throttling of a slow 4G network, as DevTools applies it */
 const SLOW_NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 const BEFORE_DIST = process.env.LUMORA_BEFORE_DIST ? resolve(process.env.LUMORA_BEFORE_DIST) : null;

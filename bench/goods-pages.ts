@@ -29,7 +29,7 @@ if (process.argv[2] && !process.env.LUMORA_GOODS_PAGES_CHILD) {
   process.exit(0);
 }
 
-const { addColdGoods, launchBrowser, logIn, phone, startMall } = await import('../e2e/harness.js');
+const { addColdGoods, launchBrowser, logIn, openColdCategory, phone, startMall } = await import('../e2e/harness.js');
 const mall = await startMall();
 // sub-category 3 (风热感冒) of 感冒用药 gets 20,000 goods more, copies of the seed's goods with their packs
 addColdGoods(mall.db, GOODS);
@@ -87,15 +87,8 @@ try {
   const { context, page } = await phone(browser);
   page.on('pageerror', (e) => console.log('page error', e));
   await logIn(page, mall);
-  await page.getByText('代客下单', { exact: true }).last().click();
-  await page.locator(TOP).locator('.customer-row__nick').first().click();
-  await page.locator(TOP).locator('.goods-row').first().waitFor();
-  await page.locator(TOP).locator('.category-column__top', { hasText: '感冒用药' }).click();
   // the top category's first goods are 风寒感冒's: from here on the taps go between its two sub-categories
-  await Promise.all([
-    page.waitForResponse((r) => r.url().includes(LIST)),
-    page.locator(TOP).locator('.category-column__child', { hasText: '风寒感冒' }).click(),
-  ]);
+  await openColdCategory(page, '风寒感冒');
   await page.locator(TOP).locator('.goods-row').first().waitFor();
   const cdp = await context.newCDPSession(page);
   const total = GOODS + 4;

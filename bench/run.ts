@@ -16,6 +16,7 @@ const BENCHMARKS = [
   'statistics.ts',
   'server-load.ts',
   'goods-pages.ts',
+  'offline-data.ts',
 ];
 const root = fileURLToPath(new URL('..', import.meta.url));
 

@@ -59,6 +59,22 @@ export function addColdGoods(db: Db, count: number): void {
     FROM n JOIN goods_spu s ON s.id = 1 + (n.i % 200)`);
 }
 
+/**
+ * From the workbench: the first customer's ordering screen on 感冒用药, its sub-category `sub` tapped and its goods
+ * answered (风热感冒 holds the goods of addColdGoods).
+ */
+export async function openColdCategory(page: Page, sub: '风寒感冒' | '风热感冒'): Promise<void> {
+  const top = page.locator('.page-frame:not(.page-frame--hidden)');
+  await page.getByText('代客下单', { exact: true }).last().click();
+  await top.locator('.customer-row__nick').first().click();
+  await top.locator('.goods-row').first().waitFor();
+  await top.locator('.category-column__top', { hasText: '感冒用药' }).click();
+  await Promise.all([
+    page.waitForResponse((r) => r.url().includes('listKdtGoodsSpuByOneOrTwoClassify')),
+    top.locator('.category-column__child', { hasText: sub }).click(),
+  ]);
+}
+
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const srv = createServer();

@@ -12,8 +12,8 @@ describe('the first-load budget', () => {
   });
 
   it.each([
-    ['within both', { js: 41 * KIB, css: 15 * KIB }, []],
-    ['over on JS', { js: 41 * KIB + 1, css: 1 }, [/41\.0 KiB of JS.*over its 41 KiB/]],
+    ['within both', { js: 40 * KIB, css: 15 * KIB }, []],
+    ['over on JS', { js: 40 * KIB + 1, css: 1 }, [/40\.0 KiB of JS.*over its 40 KiB/]],
     ['over on CSS', { js: 1, css: 16 * KIB }, [/16\.0 KiB of CSS.*over its 15 KiB/]],
     ['over on both', { js: 60 * KIB, css: 20 * KIB }, [/JS/, /CSS/]],
   ])('a load %s', (_, weighed, want) => {

@@ -38,7 +38,7 @@ export const PAINT_WAIT_MS = 800;
 export const DRAWN_SEND = { form: '.first-screen__login', button: '.login__submit', input: 'input' } as const;
 
 /** What a first screen may load, gzip KiB: JS and CSS until the login form is live, and before the drawn workbench paints. */
-export const FIRST_LOAD_BUDGET = { jsKiB: 41, cssKiB: 15 } as const;
+export const FIRST_LOAD_BUDGET = { jsKiB: 40, cssKiB: 15 } as const;
 
 /** What the login page fetches beside, for its tap on 登录 to act at once (toasts, the catalogue, the request channel), gzip KiB. */
 export const TAP_BUDGET = { jsKiB: 24, cssKiB: 0 } as const;

@@ -7,7 +7,7 @@ import { signedIn } from '@/test/factories';
 import { globalData, resetState } from '@/state';
 import { catalogue, keptAll, sender } from './catalogue';
 import { ops } from './api';
-import { drain, syncNow, waiting, type SendFor } from './offline';
+import { drain, keep, MOST_CUSTOMERS_WITH_GOODS, MOST_GOODS_PER_LIST, MOST_SEARCHES, refreshCopy, syncNow, waiting, type SendFor } from './offline';
 
 let mall: ServerTransport;
 let kit: FakePlatformKit;
@@ -161,5 +161,68 @@ describe('without a network', () => {
     expect((await kit.platform.offline.entries('answer:')).length).toBeGreaterThan(0);
     kit.platform.storage.clear();
     expect(await kit.platform.offline.entries('')).toEqual([]);
+  });
+});
+
+describe("the copy's bounds", () => {
+  const ok = (data: unknown) => ({ code: 0, msg: '', data });
+  const goodsPage = (n: number) => ok({ records: Array.from({ length: n }, (_, i) => ({ id: i + 1 })), total: 20_000 });
+  const kept = async (name: string) => (await kit.platform.offline.entries<{ arg: Record<string, unknown>; envelope: { data: unknown } }>(`answer:${name}:`)).map(([, v]) => v);
+
+  it.each([
+    ['the last page within them', { current: MOST_GOODS_PER_LIST / 50, size: 50 }, true],
+    ['the first page beyond them', { current: MOST_GOODS_PER_LIST / 50 + 1, size: 50 }, false],
+    ['a page of 500 reaching beyond them', { current: 2, size: 500 }, true],
+    ['a page of 500 wholly beyond them', { current: 3, size: 500 }, false],
+  ])("keeps a goods list's first goods only: %s", async (_, page, stays) => {
+    await keep('shopTypeList', { userId: 1, categoryShopFirst: 5, ...page }, undefined, goodsPage(page.size));
+    expect((await kept('shopTypeList')).length).toBe(stays ? 1 : 0);
+  });
+
+  it('keeps the first goods of a whole list, and every page of the customer list', async () => {
+    await keep('Shopsearch', { userId: 1, generalName: '药' }, undefined, ok(Array.from({ length: MOST_GOODS_PER_LIST + 500 }, (_, i) => ({ id: i }))));
+    expect(((await kept('Shopsearch'))[0].envelope.data as unknown[]).length).toBe(MOST_GOODS_PER_LIST);
+    for (let current = 1; current <= 21; current++)
+      await keep('getKdtMdmzsVCustomerList', { name: '', type: '', page: { current, size: 500 } }, undefined, ok({ records: [], total: 10_500 }));
+    expect((await kept('getKdtMdmzsVCustomerList')).length).toBe(21);
+  });
+
+  it('keeps the goods of the latest customers worked for: one more drops those of the one worked for longest ago, not his cart', async () => {
+    const goodsOf = (userId: number) => keep('shopTypeList', { userId, categoryShopFirst: 5, current: 1, size: 50 }, undefined, goodsPage(2));
+    await keep('shopCarList', { userId: 1 }, undefined, ok([]));
+    await keep('listKdtGoodsSpuDetails', { userId: 1, id: 7 }, undefined, ok([{ id: 7 }]));
+    for (let userId = 1; userId <= MOST_CUSTOMERS_WITH_GOODS; userId++) await goodsOf(userId);
+    // working for customer 1 again makes customer 2 the one worked for longest ago
+    await goodsOf(1);
+    await goodsOf(MOST_CUSTOMERS_WITH_GOODS + 1);
+    const customers = (await kept('shopTypeList')).map((k) => k.arg.userId).sort((x, y) => Number(x) - Number(y));
+    expect(customers).toEqual([1, ...Array.from({ length: MOST_CUSTOMERS_WITH_GOODS - 1 }, (_, i) => i + 3)]);
+    expect((await kept('listKdtGoodsSpuDetails')).length).toBe(1);
+    await goodsOf(MOST_CUSTOMERS_WITH_GOODS + 2);
+    await goodsOf(MOST_CUSTOMERS_WITH_GOODS + 3);
+    // customer 1 is the oldest now and goes, goods details with him; his cart stays
+    await Promise.all(Array.from({ length: MOST_CUSTOMERS_WITH_GOODS }, (_, i) => goodsOf(MOST_CUSTOMERS_WITH_GOODS + 4 + i)));
+    expect((await kept('shopTypeList')).some((k) => k.arg.userId === 1)).toBe(false);
+    expect(await kept('listKdtGoodsSpuDetails')).toEqual([]);
+    expect((await kept('shopTypeList')).length).toBe(MOST_CUSTOMERS_WITH_GOODS);
+    expect((await kept('shopCarList')).length).toBe(1);
+  });
+
+  it("keeps a customer's latest goods searches", async () => {
+    const texts = Array.from({ length: MOST_SEARCHES + 2 }, (_, i) => `药${i}`);
+    for (const generalName of texts) await keep('Shopsearch', { userId: 1, generalName }, undefined, ok([]));
+    // searched again, the first is among the latest
+    await keep('Shopsearch', { userId: 1, generalName: texts[2] }, undefined, ok([]));
+    await keep('Shopsearch', { userId: 1, generalName: '又一个' }, undefined, ok([]));
+    const kept2 = (await kept('Shopsearch')).map((k) => k.arg.generalName).sort();
+    expect(kept2).toEqual([...texts.slice(2), '又一个'].filter((t) => t !== texts[3]).sort());
+  });
+
+  it('a refresh drops the customer list pages an earlier one read beyond what the agent has now', async () => {
+    for (const current of [2, 3])
+      await keep('getKdtMdmzsVCustomerList', { name: '', type: '', page: { current, size: 500 } }, undefined, ok({ records: [{ id: -current }], total: 1500 }));
+    await refreshCopy(sendFor, 1);
+    const pages = (await kept('getKdtMdmzsVCustomerList')).map((k) => (k.arg.page as { current: number }).current);
+    expect(pages).toEqual([1]);
   });
 });

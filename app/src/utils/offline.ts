@@ -38,8 +38,27 @@ export interface Queued {
 
 const ANSWER = 'answer:';
 const OUTBOX = 'outbox:';
-const answerKey = (name: string, arg: unknown, second: unknown) =>
-  `${ANSWER}${name}:${JSON.stringify(arg ?? null)}:${JSON.stringify(second ?? null)}`;
+
+/** The customer-scoped answers that grow with the goods opened for him: kept for the latest customers only. */
+const GOODS_OPS = new Set(['shopTypeList', 'Shopsearch', 'listKdtGoodsSpuDetails', 'findUserCollect', 'historyshopping', 'getUserPurchaseHistory']);
+/** Goods one kept list holds at most: its first pages, or the first goods of a whole list. */
+export const MOST_GOODS_PER_LIST = 1000;
+/** Customers whose goods are kept: working for one more drops the goods of the one worked for longest ago. */
+export const MOST_CUSTOMERS_WITH_GOODS = 20;
+/** Goods searches kept per customer, the latest. */
+export const MOST_SEARCHES = 10;
+
+const customerOf = (name: string, arg: unknown) => {
+  const userId = GOODS_OPS.has(name) ? (arg as Loose | null)?.userId : undefined;
+  return userId === undefined || userId === null || userId === '' ? null : String(userId);
+};
+/** A goods answer's key begins with its customer, so that his can go together. */
+const customerPrefix = (name: string, customer: string) => `${ANSWER}${name}:@${customer}:`;
+const answerKey = (name: string, arg: unknown, second: unknown) => {
+  const customer = customerOf(name, arg);
+  const at = customer === null ? `${ANSWER}${name}:` : customerPrefix(name, customer);
+  return `${at}${JSON.stringify(arg ?? null)}:${JSON.stringify(second ?? null)}`;
+};
 
 let serial = 0;
 const outboxKey = (at: number) => `${OUTBOX}${String(at).padStart(15, '0')}-${String(++serial).padStart(6, '0')}`;
@@ -70,9 +89,39 @@ export async function standIn(name: string, arg: unknown, second: unknown, failu
   return copy.envelope;
 }
 
-/** Keeps an answer for use without a network. */
+/** Keeps an answer for use without a network, within the copy's bounds. */
 export async function keep(name: string, arg: unknown, second: unknown, envelope: Envelope<unknown>) {
-  await offline.put(answerKey(name, arg, second), { arg, second, envelope, at: Date.now() } satisfies Kept);
+  const a = (arg ?? {}) as Loose;
+  const goods = GOODS_OPS.has(name);
+  // a page beyond a goods list's first goods is not kept, nor more of a whole list
+  if (goods && Number(a.current) > 1 && (Number(a.current) - 1) * Number(a.size) >= MOST_GOODS_PER_LIST) return;
+  const data = envelope.data;
+  const kept = goods && Array.isArray(data) && data.length > MOST_GOODS_PER_LIST ? { ...envelope, data: data.slice(0, MOST_GOODS_PER_LIST) } : envelope;
+  const key = answerKey(name, arg, second);
+  await offline.put(key, { arg, second, envelope: kept, at: Date.now() } satisfies Kept);
+  const customer = customerOf(name, arg);
+  if (customer !== null) await (noting = noting.then(() => workedFor(customer, name === 'Shopsearch' ? key : null)).catch(() => undefined));
+}
+
+/** The customers whose goods are kept, the latest first, each with his kept searches, oldest first. */
+const RECENT = 'recent:customers';
+type Recent = { id: string; searches: string[] }[];
+let noting: Promise<void> = Promise.resolve();
+
+/** Notes that the agent works for `customer`; drops what goes beyond the bounds. */
+async function workedFor(customer: string, search: string | null): Promise<void> {
+  const recent = (await offline.get<Recent>(RECENT)) ?? [];
+  const at = recent.findIndex((c) => c.id === customer);
+  if (at === 0 && !search) return;
+  const [me] = at >= 0 ? recent.splice(at, 1) : [{ id: customer, searches: [] }];
+  if (search) me.searches = [...me.searches.filter((k) => k !== search), search];
+  const dropped = me.searches.splice(0, Math.max(0, me.searches.length - MOST_SEARCHES));
+  recent.unshift(me);
+  const gone = recent.splice(MOST_CUSTOMERS_WITH_GOODS);
+  await offline.put(RECENT, recent);
+  for (const key of dropped) await offline.remove(key);
+  for (const c of gone)
+    for (const name of GOODS_OPS) for (const [key] of await offline.entries(customerPrefix(name, c.id))) await offline.remove(key);
 }
 
 /** The operations read without a network that need the server: they say so instead of failing. */
@@ -359,15 +408,23 @@ export async function refreshCopy(sendFor: SendFor, tenantId: unknown): Promise<
     const envelope = await list(arg, undefined, { quiet: true });
     await keep('getKdtMdmzsVCustomerList', arg, undefined, envelope);
     const data = envelope.data as { total?: number } | undefined;
-    if (current * size >= Number(data?.total ?? 0)) break;
+    if (current * size >= Number(data?.total ?? 0)) {
+      // pages an earlier refresh read beyond these held customers who are no longer his
+      const pageKey = (n: number) => answerKey('getKdtMdmzsVCustomerList', { ...arg, page: { current: n, size } }, undefined);
+      for (let beyond = current + 1; await offline.get(pageKey(beyond)); beyond++) await offline.remove(pageKey(beyond));
+      break;
+    }
   }
   const treeArg = { tenantId };
   await keep('ShopTypeAll', treeArg, undefined, await tree(treeArg, undefined, { quiet: true }));
   storage.set(StoreKey.offlineSyncedAt, Date.now());
 }
 
-/** At start: send what waited and refresh the copy while online, and again each time the network returns. */
-export function startOffline(sendFor: SendFor, signedIn: () => { tenantId: unknown } | null): void {
+/**
+ * At start: send what waited and refresh the copy while online, and again each time the network returns. Answers
+ * that step, for a login to take it at once.
+ */
+export function startOffline(sendFor: SendFor, signedIn: () => { tenantId: unknown } | null): () => void {
   const online = () => {
     const session = signedIn();
     if (!session) return;
@@ -379,4 +436,7 @@ export function startOffline(sendFor: SendFor, signedIn: () => { tenantId: unkno
     if (type !== 'none') online();
   });
   if (globalData.hasNetwork) online();
+  return () => {
+    if (globalData.hasNetwork) online();
+  };
 }

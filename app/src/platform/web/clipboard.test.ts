@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebClipboard } from './clipboard';
 import { sayingCopied } from './copied';
+import { createWebPlatform, WebNavigator } from './index';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -45,5 +46,15 @@ describe('web clipboard', () => {
     const port = sayingCopied({ copy: async () => outcome }, (t) => toasts.push(t));
     expect(await port.copy('13800000003')).toEqual(outcome);
     expect(toasts).toEqual(said);
+  });
+
+  it('says "已复制" from the web platform, whose clipboard comes with the ports fetched later', async () => {
+    stubClipboard(async () => undefined);
+    const toasts: string[] = [];
+    const platform = createWebPlatform();
+    vi.spyOn(platform.feedback, 'toast').mockImplementation((t) => void toasts.push(t));
+    expect(await platform.clipboard.copy('DD2026')).toEqual({ ok: true, value: undefined });
+    expect(toasts).toEqual(['已复制']);
+    (platform.nav as WebNavigator).dispose();
   });
 });

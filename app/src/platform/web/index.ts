@@ -2,10 +2,10 @@
 import { env } from '@/config/env';
 import { createBus } from '../core/bus';
 import type { HttpFailure, OfflinePort, Outcome, Platform } from '../ports';
-import { deferred } from './deferred';
+import { deferred, type Deferred } from './deferred';
 import { createWebDevice } from './device';
 import { createWebFeedback, type WebFeedback } from './feedback';
-import { sayingCopied } from './copied';
+import type { LaterPorts } from './later';
 import { WebNavigator } from './navigator';
 import { createWebStorage, dropAgentCaches } from './storage';
 
@@ -33,17 +33,26 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 200);
 }
 
+/** A port whose every call waits for the chunk that holds it; `fallback` answers when that chunk cannot be fetched. */
+function waiting<T, P extends object>(part: Deferred<T>, port: (t: T) => P, fallback: (call: string) => unknown): P {
+  return new Proxy({} as P, {
+    get: (_, k: string) => (...a: never[]) =>
+      part.call((t) => (port(t)[k as keyof P] as (...x: never[]) => unknown)(...a), fallback(k)),
+  });
+}
+
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const nav = new WebNavigator({ rootPages: options.rootPages });
   const feedback = createWebFeedback();
   const payServer = env.paySimulator ? env.basePath : null;
-  const later = deferred(() => import('./later').then((m) => m.createLaterPorts(nav, payServer)));
+  const later = deferred(() => import('./later').then((m) => m.createLaterPorts(nav, payServer, feedback.toast)));
+  const fromLater = <K extends keyof LaterPorts>(port: K, fallback: unknown = NOT_LOADED) => waiting(later, (p) => p[port], () => fallback);
   // the offline data comes with its own chunk, at its first use
-  const kept = deferred(() => import('./offlineStore').then((m) => m.createOfflineStore()));
-  const offline = new Proxy({} as OfflinePort, {
-    get: (_, k: keyof OfflinePort) => (...a: never[]) =>
-      kept.call((o) => (o[k] as (...x: never[]) => unknown)(...a), k === 'entries' ? [] : undefined),
-  });
+  const offline = waiting(
+    deferred(() => import('./offlineStore').then((m) => m.createOfflineStore())),
+    (o): OfflinePort => o,
+    (k) => (k === 'entries' ? [] : undefined),
+  );
   return {
     offline,
     nav,
@@ -51,28 +60,18 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       dropAgentCaches();
       void offline.clear().catch(() => undefined);
     }),
-    http: {
-      request: (req) => later.call((p) => p.http.request(req), NO_TRANSPORT),
-      upload: (req) => later.call((p) => p.http.upload(req), NO_TRANSPORT),
-      download: (url, timeout) => later.call((p) => p.http.download(url, timeout), NO_TRANSPORT),
-    },
+    http: fromLater('http', NO_TRANSPORT),
     feedback,
     device: createWebDevice(),
     bus: createBus(),
-    picker: {
-      choosePicture: (options) => later.call((p) => p.picker.choosePicture(options), NOT_LOADED),
-      previewPictures: (urls, current) => void later.call((p) => p.picker.previewPictures(urls, current), undefined),
-    },
-    clipboard: sayingCopied({ copy: (text) => later.call((p) => p.clipboard.copy(text), NOT_LOADED) }, feedback.toast),
-    album: { savePicture: (path) => later.call((p) => p.album.savePicture(path), NOT_LOADED) },
-    qr: { draw: (text, qrOptions) => later.call((p) => p.qr.draw(text, qrOptions), NOT_LOADED) },
+    picker: fromLater('picker'),
+    clipboard: fromLater('clipboard'),
+    album: fromLater('album'),
+    qr: fromLater('qr'),
     // (a canvas cannot be made without its chunk: the poster routine answers that as a failed export)
     canvas: { create: (width, height) => later.ready().then((p) => p.canvas.create(width, height)) },
-    image: { toLocal: (url) => later.call((p) => p.image.toLocal(url), NOT_LOADED) },
-    launcher: {
-      openMiniProgram: (launch) => later.call((p) => p.launcher.openMiniProgram(launch), NOT_LOADED),
-      openUrl: (url) => later.call((p) => p.launcher.openUrl(url), NOT_LOADED),
-    },
+    image: fromLater('image'),
+    launcher: fromLater('launcher'),
     warmUp: () => Promise.allSettled([later.ready(), feedback.ready()]).then(() => undefined),
   };
 }

@@ -3,18 +3,20 @@
 import { createWebAlbum } from './album';
 import { createWebCanvas } from './canvas';
 import { createWebClipboard } from './clipboard';
+import { sayingCopied } from './copied';
 import { createWebHttp } from './http';
 import { createWebImage } from './image';
 import { createWebLauncher, type AppVisibility } from './launcher';
 import { createWebPicker } from './picker';
 import { createWebQr } from './qr';
 
-export function createLaterPorts(app: AppVisibility, payServer: string | null) {
+/** `toast` says that a copy was made. */
+export function createLaterPorts(app: AppVisibility, payServer: string | null, toast: (text: string) => void) {
   return {
     http: createWebHttp(),
     canvas: createWebCanvas(),
     picker: createWebPicker(),
-    clipboard: createWebClipboard(),
+    clipboard: sayingCopied(createWebClipboard(), toast),
     album: createWebAlbum(),
     qr: createWebQr(),
     image: createWebImage(),
