@@ -23,9 +23,10 @@ describe('worker pool', () => {
     expect(await p.run({ value: 4 })).toBe(8);
   }, 30_000);
 
-  it("rejects a failed task with the worker's message and goes on with the next", async () => {
+  it("rejects a failed task with the worker's message and error name, and goes on with the next", async () => {
     const p = open(1, 4);
     await expect(p.run({ value: 7, fail: true })).rejects.toThrow('failed on 7');
+    await expect(p.run({ value: 9, fail: true })).rejects.toMatchObject({ name: 'EchoRefused' });
     expect(await p.run({ value: 8 })).toBe(16);
   }, 30_000);
 });

@@ -25,7 +25,8 @@ interface Task {
   reject(err: unknown): void;
 }
 
-type Reply = { ok: true; value: unknown } | { ok: false; error: string };
+/** A failure keeps its message and its error's name (a class name the caller may tell apart). */
+type Reply = { ok: true; value: unknown } | { ok: false; error: string; name?: string };
 
 /**
  * A worker of a TypeScript file starts through tsx's loader (a loader given on the command line does not reach worker
@@ -57,7 +58,7 @@ export function workerPool<I, O>(file: URL, { size, maxQueue, workerData }: Pool
       const task = running.get(w);
       running.delete(w);
       if (reply.ok) task?.resolve(reply.value);
-      else task?.reject(new Error(reply.error));
+      else task?.reject(Object.assign(new Error(reply.error), reply.name ? { name: reply.name } : {}));
       // a worker waiting for work keeps no process alive
       w.unref();
       idle.push(w);
@@ -118,7 +119,8 @@ export function serveTasks<I, O>(handler: (input: I) => O | Promise<O>): void {
     try {
       port.postMessage({ ok: true, value: await handler(input) } satisfies Reply);
     } catch (err) {
-      port.postMessage({ ok: false, error: (err as Error)?.message ?? String(err) } satisfies Reply);
+      const { message, name } = err instanceof Error ? err : { message: String(err), name: undefined };
+      port.postMessage({ ok: false, error: message, name } satisfies Reply);
     }
   });
 }

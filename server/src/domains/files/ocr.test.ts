@@ -1,4 +1,5 @@
 // Licence recognition end to end: drawn licence photos through the upload paths and the real OCR models.
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/harness.js';
 import { drawLicence, pharmacyLicence, pictureForm } from '../../test/fixtures/files.js';
@@ -83,6 +84,40 @@ describe('licence recognition', () => {
         termEnd: '',
       });
       expect(await recognise('/mallpromoter/format/medicalLicense', blank)).toEqual({ data: null });
+    },
+    OCR_TIMEOUT,
+  );
+
+  it(
+    'reads a 4000×3000 camera photo held sideways (its pixels turned, an orientation tag to turn them back)',
+    async () => {
+      const sideways = await sharp(businessLicence)
+        .resize({ width: 4000, height: 3000, fit: 'fill' })
+        .rotate(-90)
+        .jpeg({ quality: 90 })
+        .withMetadata({ orientation: 6 })
+        .toBuffer();
+      expect(await recognise('/mallpromoter/format/licenseOCR', sideways)).toMatchObject({
+        companyName: '杭州康宁大药房有限公司',
+        creditCode: '91330106MA2B3C4D5D',
+      });
+    },
+    OCR_TIMEOUT,
+  );
+
+  it.each([['/mallpromoter/format/licenseOCR'], ['/mallpromoter/format/medicalLicense']])(
+    '%s refuses a JPEG cut short after its header as no picture',
+    async (path) => {
+      const photo = await sharp(businessLicence).jpeg({ quality: 90 }).toBuffer();
+      const form = pictureForm(photo.subarray(0, photo.length >> 2), 'licence.jpg');
+      const res = await server.app.inject({
+        method: 'POST',
+        url: path,
+        payload: form.payload,
+        headers: { ...form.headers, 'third-session': token },
+      });
+      expect(res.statusCode).toBe(415);
+      expect(res.json()).toEqual({ code: 415, msg: '请上传PNG、JPEG、WebP或GIF图片' });
     },
     OCR_TIMEOUT,
   );

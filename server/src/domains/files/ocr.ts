@@ -2,6 +2,7 @@
 import { availableParallelism } from 'node:os';
 import { PoolBusy, workerPool, type WorkerPool } from '../../workers/pool.js';
 import type { TextLine } from './parse.js';
+import { PictureUnreadable } from './picture.js';
 
 export const RECOGNITION_BUSY = '识别繁忙，请稍后再试';
 
@@ -34,8 +35,9 @@ const recognitionPool = () =>
   }));
 
 /**
- * Recognises the text lines of a picture in a worker thread. One picture of an agent is read at a time; another of his
- * while it runs, or any when the queue is full, is refused with RecognitionBusy.
+ * Recognises the text lines of a picture (as sent: the worker turns it upright and decodes it at the size it reads) in a
+ * worker thread. One picture of an agent is read at a time; another of his while it runs, or any when the queue is
+ * full, is refused with RecognitionBusy; a picture that cannot be decoded with PictureUnreadable.
  */
 export async function recognise(bytes: Uint8Array, agentId?: number): Promise<TextLine[]> {
   if (agentId !== undefined) {
@@ -45,7 +47,9 @@ export async function recognise(bytes: Uint8Array, agentId?: number): Promise<Te
   try {
     return await recognitionPool().run(bytes);
   } catch (err) {
-    throw err instanceof PoolBusy ? new RecognitionBusy() : err;
+    if (err instanceof PoolBusy) throw new RecognitionBusy();
+    if ((err as Error).name === 'PictureUnreadable') throw new PictureUnreadable((err as Error).message);
+    throw err;
   } finally {
     if (agentId !== undefined) reading.delete(agentId);
   }
