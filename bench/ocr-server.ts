@@ -34,6 +34,8 @@ export interface ServerProcess {
 }
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Lumora@2026';
+/** The C library's allocator settings `npm start` gives the server (server/package.json); the environment may override them. */
+const ALLOCATOR = { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '1048576' };
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Starts `server/src/main.ts` on `port` and answers once it serves; `env` adds settings. */
@@ -42,6 +44,7 @@ export async function startServer(port: number, env: Record<string, string> = {}
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
+      ...ALLOCATOR,
       ...process.env,
       PORT: String(port),
       DATABASE_FILE: join(dir, 'mall.db'),

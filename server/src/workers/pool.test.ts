@@ -4,8 +4,11 @@ import { PoolBusy, workerPool, type WorkerPool } from './pool.js';
 type Task = { value: number; ms?: number; fail?: boolean };
 let pool: WorkerPool<Task, number> | undefined;
 afterEach(() => pool?.close());
-const open = (size: number, maxQueue: number) =>
-  (pool = workerPool<Task, number>(new URL('./echoWorker.ts', import.meta.url), { size, maxQueue }));
+const open = (size: number, maxQueue: number, idleMs?: number) =>
+  (pool = workerPool<Task, number>(new URL('./echoWorker.ts', import.meta.url), { size, maxQueue, idleMs }));
+const until = async (done: () => boolean) => {
+  while (!done()) await new Promise((r) => setTimeout(r, 20));
+};
 
 describe('worker pool', () => {
   it('runs tasks in its workers and answers each with its own result', async () => {
@@ -28,5 +31,17 @@ describe('worker pool', () => {
     await expect(p.run({ value: 7, fail: true })).rejects.toThrow('failed on 7');
     await expect(p.run({ value: 9, fail: true })).rejects.toMatchObject({ name: 'EchoRefused' });
     expect(await p.run({ value: 8 })).toBe(16);
+  }, 30_000);
+
+  it('stops a worker that waited idleMs for work, and starts one again for the next task', async () => {
+    const p = open(2, 4, 200);
+    expect(await Promise.all([p.run({ value: 1, ms: 50 }), p.run({ value: 2, ms: 50 })])).toEqual([2, 4]);
+    expect(p.threads).toBe(2);
+    // one kept busy past the other's idle time
+    expect(await p.run({ value: 3, ms: 800 })).toBe(6);
+    expect(p.threads).toBe(1);
+    await until(() => p.threads === 0);
+    expect(await p.run({ value: 5 })).toBe(10);
+    expect(p.threads).toBe(1);
   }, 30_000);
 });

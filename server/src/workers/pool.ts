@@ -16,6 +16,8 @@ export interface PoolOptions {
   maxQueue: number;
   /** extra data each worker receives as `workerData` */
   workerData?: unknown;
+  /** a worker idle this long stops, and what it holds (loaded models) goes with it; the next task starts another */
+  idleMs?: number;
 }
 
 interface Task {
@@ -42,14 +44,31 @@ export interface WorkerPool<I, O> {
   run(input: I, transfer?: Transferable[]): Promise<O>;
   /** tasks running and waiting */
   readonly pending: number;
+  /** worker threads started and not stopped */
+  readonly threads: number;
   close(): Promise<void>;
 }
 
-export function workerPool<I, O>(file: URL, { size, maxQueue, workerData }: PoolOptions): WorkerPool<I, O> {
+export function workerPool<I, O>(file: URL, { size, maxQueue, workerData, idleMs }: PoolOptions): WorkerPool<I, O> {
   const idle: Worker[] = [];
   const running = new Map<Worker, Task>();
   const queue: Task[] = [];
+  const idleTimers = new Map<Worker, NodeJS.Timeout>();
   let workers = 0;
+
+  /** Stops `w` once it has waited idleMs for work. */
+  function stopWhenIdle(w: Worker) {
+    if (idleMs === undefined) return;
+    const timer = setTimeout(() => {
+      idleTimers.delete(w);
+      const i = idle.indexOf(w);
+      if (i < 0) return;
+      idle.splice(i, 1);
+      void w.terminate();
+    }, idleMs);
+    timer.unref();
+    idleTimers.set(w, timer);
+  }
 
   function spawn() {
     workers++;
@@ -62,6 +81,7 @@ export function workerPool<I, O>(file: URL, { size, maxQueue, workerData }: Pool
       // a worker waiting for work keeps no process alive
       w.unref();
       idle.push(w);
+      stopWhenIdle(w);
       dispatch();
     });
     w.on('error', (err) => {
@@ -70,6 +90,8 @@ export function workerPool<I, O>(file: URL, { size, maxQueue, workerData }: Pool
     });
     w.on('exit', () => {
       workers--;
+      clearTimeout(idleTimers.get(w));
+      idleTimers.delete(w);
       running.get(w)?.reject(new Error('worker stopped'));
       running.delete(w);
       const i = idle.indexOf(w);
@@ -85,6 +107,8 @@ export function workerPool<I, O>(file: URL, { size, maxQueue, workerData }: Pool
       const w = idle.pop();
       if (!w) return;
       const task = queue.shift()!;
+      clearTimeout(idleTimers.get(w));
+      idleTimers.delete(w);
       running.set(w, task);
       w.ref();
       w.postMessage(task.input, task.transfer);
@@ -103,9 +127,14 @@ export function workerPool<I, O>(file: URL, { size, maxQueue, workerData }: Pool
     get pending() {
       return queue.length + running.size;
     },
+    get threads() {
+      return workers;
+    },
     async close() {
       const all = [...idle, ...running.keys()];
       idle.length = 0;
+      for (const timer of idleTimers.values()) clearTimeout(timer);
+      idleTimers.clear();
       await Promise.all(all.map((w) => w.terminate()));
     },
   };

@@ -15,14 +15,22 @@ export class RecognitionBusy extends Error {
 
 const setting = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
 const cores = availableParallelism();
-/** Each worker holds its own models (about 500 MB): one per eight cores, at most two. */
-const WORKERS = setting('OCR_WORKERS', Math.max(1, Math.min(2, Math.floor(cores / 8))));
+/**
+ * Each worker holds its own models (about 200 MB) and reads a picture with another 150 MB or so: one, whatever the
+ * cores, keeps a server process within 600 MB; more read several pictures at once.
+ */
+const WORKERS = setting('OCR_WORKERS', 1);
 /** Pictures that may wait for a worker; a picture beyond is answered "busy" at once. */
 const QUEUE = setting('OCR_QUEUE', 4);
 /** The runtime's threads per worker: four are as fast as all cores for pictures of this size. */
 const THREADS = Math.max(1, Math.min(4, Math.floor(cores / WORKERS)));
-/** Longest side the model reads: licence text stays legible, time and memory bounded. */
-const SIDE = setting('OCR_SIDE', 1280);
+/**
+ * Longest side the model reads: above the 960 the detection model is made for, so licence text stays legible; time
+ * and memory grow with its square.
+ */
+const SIDE = setting('OCR_SIDE', 1024);
+/** A worker without a picture for this long stops and gives its memory back; the next picture loads the models again. */
+const IDLE_SECONDS = setting('OCR_IDLE_SECONDS', 600);
 
 let pool: WorkerPool<Uint8Array, TextLine[]> | undefined;
 const reading = new Set<number>();
@@ -32,6 +40,7 @@ const recognitionPool = () =>
     size: WORKERS,
     maxQueue: QUEUE,
     workerData: { threads: THREADS, side: SIDE },
+    idleMs: IDLE_SECONDS * 1000,
   }));
 
 /**
