@@ -1,17 +1,9 @@
 // A worker thread of licence recognition: the models are loaded once per worker, on its first picture.
 import { workerData } from 'node:worker_threads';
 import type { InferenceSession } from 'onnxruntime-node';
-import sharp from 'sharp';
 import { serveTasks } from '../../workers/pool.js';
 import type { TextLine } from './parse.js';
-import { PictureUnreadable } from './picture.js';
-import { modelInput, readingSize, textMask } from './reading.js';
-
-interface Raw {
-  data: Uint8Array;
-  width: number;
-  height: number;
-}
+import { modelInput, readingPicture, textMask, type RawPicture } from './reading.js';
 
 /** The PaddleOCR engine's line reader: each line picture the detection found, read to text. */
 interface LineReader {
@@ -21,7 +13,7 @@ interface LineReader {
 interface Engine {
   detection: InferenceSession;
   Tensor: typeof import('onnxruntime-node').Tensor;
-  lines(mask: Raw, picture: Raw): Promise<unknown[]>;
+  lines(mask: RawPicture, picture: RawPicture): Promise<unknown[]>;
   reader: LineReader;
 }
 
@@ -66,32 +58,8 @@ function loadEngine(): Promise<Engine> {
   return engine;
 }
 
-/**
- * The picture upright, flattened on white, decoded straight at the size the model reads (a JPEG shrinks while it is
- * decoded) and padded with black up to the model's step, as RGBA.
- */
-async function readingPicture(bytes: Uint8Array): Promise<Raw> {
-  const unreadable = (err: Error) => {
-    throw new PictureUnreadable(err.message);
-  };
-  const meta = await sharp(bytes).metadata().catch(unreadable);
-  const turned = (meta.orientation ?? 1) >= 5;
-  const [width, height] = turned ? [meta.height ?? 0, meta.width ?? 0] : [meta.width ?? 0, meta.height ?? 0];
-  const size = readingSize(width, height, side);
-  const { data } = await sharp(bytes)
-    .rotate()
-    .resize({ width: size.width, height: size.height, fit: 'fill' })
-    .flatten({ background: '#ffffff' })
-    .extend({ right: size.paddedWidth - size.width, bottom: size.paddedHeight - size.height, background: '#000000' })
-    .ensureAlpha(1)
-    .raw()
-    .toBuffer({ resolveWithObject: true })
-    .catch(unreadable);
-  return { data, width: size.paddedWidth, height: size.paddedHeight };
-}
-
 serveTasks(async (bytes: Uint8Array): Promise<TextLine[]> => {
-  const [{ detection, Tensor, lines, reader }, picture] = await Promise.all([loadEngine(), readingPicture(bytes)]);
+  const [{ detection, Tensor, lines, reader }, picture] = await Promise.all([loadEngine(), readingPicture(bytes, side)]);
   const { width, height } = picture;
   const input = new Tensor('float32', modelInput(picture.data, width, height), [1, 3, height, width]);
   const output = await detection.run({ [detection.inputNames[0]]: input });

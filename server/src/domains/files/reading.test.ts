@@ -1,5 +1,7 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { modelInput, readingSize, textMask } from './reading.js';
+import { PictureUnreadable } from './picture.js';
+import { modelInput, readingPicture, readingSize, textMask } from './reading.js';
 
 describe('the picture as the detection model reads it', () => {
   it.each([
@@ -23,5 +25,27 @@ describe('the picture as the detection model reads it', () => {
 
   it('marks text white and the rest black, every pixel opaque', () => {
     expect(Array.from(textMask(Float32Array.from([0.5, 0.03, 0]), 0.03))).toEqual([255, 255, 255, 255, 0, 0, 0, 255, 0, 0, 0, 255]);
+  });
+
+  const create = (width: number, height: number, channels: 3 | 4, background: string) =>
+    sharp({ create: { width, height, channels, background } });
+  it.each([
+    ['a 16-bit PNG', () => create(200, 100, 3, '#ff0000').png().toColourspace('rgb16').toBuffer(), [255, 0, 0, 255]],
+    ['a CMYK JPEG', () => create(200, 100, 3, '#ff0000').toColourspace('cmyk').jpeg().toBuffer(), null],
+    ['a transparent PNG, flattened on white', () => create(200, 100, 4, '#00000000').png().toBuffer(), [255, 255, 255, 255]],
+  ])('decodes %s to 8-bit RGBA at the reading size, padded in black', async (_, picture, first) => {
+    const raw = await readingPicture(await picture(), 1280);
+    expect([raw.width, raw.height, raw.data.length]).toEqual([224, 128, 224 * 128 * 4]);
+    if (first) expect(Array.from(raw.data.subarray(0, 4))).toEqual(first);
+    else expect(raw.data[0]).toBeGreaterThan(200);
+    // the padding right of the picture and below it
+    expect(Array.from(raw.data.subarray(220 * 4, 221 * 4))).toEqual([0, 0, 0, 255]);
+    expect(Array.from(raw.data.subarray((127 * 224) * 4, (127 * 224 + 1) * 4))).toEqual([0, 0, 0, 255]);
+  });
+
+  it('refuses a picture it cannot decode as PictureUnreadable', async () => {
+    const jpeg = await create(200, 100, 3, '#ff0000').jpeg().toBuffer();
+    await expect(readingPicture(jpeg.subarray(0, 200), 1280)).rejects.toBeInstanceOf(PictureUnreadable);
+    await expect(readingPicture(Buffer.from('not a picture'), 1280)).rejects.toBeInstanceOf(PictureUnreadable);
   });
 });

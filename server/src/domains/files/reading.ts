@@ -1,5 +1,7 @@
 // The picture as the text detection model reads it, and its answer as the line finder takes it: flat typed arrays
 // throughout, so that a photo costs a few tens of megabytes in the recognition worker, not hundreds.
+import sharp from 'sharp';
+import { PictureUnreadable } from './picture.js';
 
 /** The detection model takes sides that are multiples of this. */
 export const MODEL_STEP = 32;
@@ -20,6 +22,40 @@ export function readingSize(width: number, height: number, side: number): Readin
   const h = Math.max(1, Math.round(height * scale));
   const up = (n: number) => Math.max(MODEL_STEP, Math.ceil(n / MODEL_STEP) * MODEL_STEP);
   return { width: w, height: h, paddedWidth: up(w), paddedHeight: up(h) };
+}
+
+export interface RawPicture {
+  /** RGBA, 8 bits a channel */
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/**
+ * The picture upright, flattened on white, decoded straight at the size the model reads (a JPEG shrinks while it is
+ * decoded) and padded with black up to the model's step, as 8-bit sRGB with alpha whatever its own depth and colour
+ * space. Throws PictureUnreadable.
+ */
+export async function readingPicture(bytes: Uint8Array, side: number): Promise<RawPicture> {
+  const unreadable = (err: Error) => {
+    throw new PictureUnreadable(err.message);
+  };
+  const meta = await sharp(bytes).metadata().catch(unreadable);
+  const turned = (meta.orientation ?? 1) >= 5;
+  const [width, height] = turned ? [meta.height ?? 0, meta.width ?? 0] : [meta.width ?? 0, meta.height ?? 0];
+  if (!width || !height) throw new PictureUnreadable('picture without a size');
+  const size = readingSize(width, height, side);
+  const { data } = await sharp(bytes)
+    .rotate()
+    .resize({ width: size.width, height: size.height, fit: 'fill' })
+    .flatten({ background: '#ffffff' })
+    .extend({ right: size.paddedWidth - size.width, bottom: size.paddedHeight - size.height, background: '#000000' })
+    .toColourspace('srgb')
+    .ensureAlpha(1)
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true })
+    .catch(unreadable);
+  return { data, width: size.paddedWidth, height: size.paddedHeight };
 }
 
 /**
