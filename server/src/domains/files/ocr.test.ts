@@ -148,6 +148,21 @@ describe('licence recognition', () => {
   );
 
   it(
+    "answers \"busy\" while another server process on the database reads one of the agent's pictures",
+    async () => {
+      const agentId = 2;
+      server.db.prepare('INSERT INTO recognition_claim (agent_id, since) VALUES (?, ?)').run(agentId, Date.now());
+      const refused = await upload(token);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual(BUSY);
+      server.db.prepare('DELETE FROM recognition_claim WHERE agent_id = ?').run(agentId);
+      expect((await upload(token)).json()).toMatchObject({ creditCode: '91330106MA2B3C4D5D' });
+      expect(server.db.prepare('SELECT count(*) FROM recognition_claim').pluck().get()).toBe(0);
+    },
+    OCR_TIMEOUT,
+  );
+
+  it(
     'answers "busy" when every worker is reading and the queue is full, and reads the others',
     async () => {
       const sessions = [1, 2, 3, 4, 5, 6, 7].map((id) => server.headersFor(id)['third-session']);

@@ -1,6 +1,8 @@
 // Licence recognition in worker threads, so that a picture being read holds up no other request.
 import { availableParallelism } from 'node:os';
+import type { Database } from 'better-sqlite3';
 import { PoolBusy, workerPool, type WorkerPool } from '../../workers/pool.js';
+import { claimRecognition } from './claims.js';
 import type { TextLine } from './parse.js';
 import { PictureUnreadable } from './picture.js';
 
@@ -33,7 +35,6 @@ const SIDE = setting('OCR_SIDE', 1024);
 const IDLE_SECONDS = setting('OCR_IDLE_SECONDS', 600);
 
 let pool: WorkerPool<Uint8Array, TextLine[]> | undefined;
-const reading = new Set<number>();
 
 const recognitionPool = () =>
   (pool ??= workerPool(new URL('./ocrWorker.ts', import.meta.url), {
@@ -45,14 +46,13 @@ const recognitionPool = () =>
 
 /**
  * Recognises the text lines of a picture (as sent: the worker turns it upright and decodes it at the size it reads) in a
- * worker thread. One picture of an agent is read at a time; another of his while it runs, or any when the queue is
- * full, is refused with RecognitionBusy; a picture that cannot be decoded with PictureUnreadable.
+ * worker thread. One picture of an agent is read at a time, whichever server process on the database reads it;
+ * another of his while it runs, or any when the queue is full, is refused with RecognitionBusy; a picture that cannot
+ * be decoded with PictureUnreadable.
  */
-export async function recognise(bytes: Uint8Array, agentId?: number): Promise<TextLine[]> {
-  if (agentId !== undefined) {
-    if (reading.has(agentId)) throw new RecognitionBusy();
-    reading.add(agentId);
-  }
+export async function recognise(bytes: Uint8Array, agent?: { db: Database; agentId: number }): Promise<TextLine[]> {
+  const release = agent && claimRecognition(agent.db, agent.agentId);
+  if (agent && !release) throw new RecognitionBusy();
   try {
     return await recognitionPool().run(bytes);
   } catch (err) {
@@ -60,7 +60,7 @@ export async function recognise(bytes: Uint8Array, agentId?: number): Promise<Te
     if ((err as Error).name === 'PictureUnreadable') throw new PictureUnreadable((err as Error).message);
     throw err;
   } finally {
-    if (agentId !== undefined) reading.delete(agentId);
+    release?.();
   }
 }
 

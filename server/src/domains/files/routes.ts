@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import multipart from '@fastify/multipart';
+import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyError, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../domain.js';
 import { recognise, RecognitionBusy, RECOGNITION_BUSY } from './ocr.js';
@@ -86,9 +87,9 @@ async function pictureToRead(req: FastifyRequest): Promise<Buffer> {
 }
 
 /** Text lines of a picture, or none when recognition fails: the app then simply fills nothing. */
-async function readLines(req: FastifyRequest, bytes: Buffer, log: FastifyBaseLogger): Promise<TextLine[]> {
+async function readLines(req: FastifyRequest, db: Database, bytes: Buffer, log: FastifyBaseLogger): Promise<TextLine[]> {
   try {
-    return await recognise(bytes, req.agent.agentId);
+    return await recognise(bytes, { db, agentId: req.agent.agentId });
   } catch (err) {
     if (err instanceof RecognitionBusy) throw new UploadRefusal(429, RECOGNITION_BUSY);
     if (err instanceof PictureUnreadable) throw refusal(err);
@@ -98,7 +99,7 @@ async function readLines(req: FastifyRequest, bytes: Buffer, log: FastifyBaseLog
 }
 
 /** The picture store and licence recognition of the app's upload channel. */
-export const filesRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { publicUrl }) => {
+export const filesRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
   const dir = uploadDir();
 
   await app.register(async (uploads) => {
@@ -131,12 +132,12 @@ export const filesRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
 
     uploads.post('/mallpromoter/format/licenseOCR', answering(BusinessLicence), async (req) => {
       const bytes = await pictureToRead(req);
-      return parseBusinessLicence(await readLines(req, bytes, req.log));
+      return parseBusinessLicence(await readLines(req, db, bytes, req.log));
     });
 
     uploads.post('/mallpromoter/format/medicalLicense', answering(MedicalLicenceRead), async (req) => {
       const bytes = await pictureToRead(req);
-      const licence = parseMedicalLicence(await readLines(req, bytes, req.log));
+      const licence = parseMedicalLicence(await readLines(req, db, bytes, req.log));
       // the app overwrites the licence number with whatever `data` holds, so nothing read answers no `data`
       return { data: Object.values(licence).some(Boolean) ? licence : null };
     });
