@@ -33,12 +33,11 @@ describe('worker pool', () => {
     expect(await p.run({ value: 8 })).toBe(16);
   }, 30_000);
 
-  it('stops a worker that waited idleMs for work, and starts one again for the next task', async () => {
-    const p = open(2, 4, 200);
-    expect(await Promise.all([p.run({ value: 1, ms: 50 }), p.run({ value: 2, ms: 50 })])).toEqual([2, 4]);
-    expect(p.threads).toBe(2);
-    // one kept busy past the other's idle time
-    expect(await p.run({ value: 3, ms: 800 })).toBe(6);
+  it('stops a worker that waited idleMs for work, never one at work, and starts one again for the next task', async () => {
+    const p = open(1, 4, 200);
+    expect(await p.run({ value: 1 })).toBe(2);
+    // busy three times as long as it may wait
+    expect(await p.run({ value: 3, ms: 600 })).toBe(6);
     expect(p.threads).toBe(1);
     await until(() => p.threads === 0);
     expect(await p.run({ value: 5 })).toBe(10);
