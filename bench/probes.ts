@@ -1,48 +1,14 @@
 // Probes a running server from outside, as an attacker and a heavy user would, over HTTP from several loopback
 // addresses (127.0.0.2, 127.0.0.3 …): login limits, recognition beside other calls, order links, pictures, headers.
 // Run: npx tsx bench/probes.ts   (starts its own server on PORT, default 8107, with a fresh database)
-import { spawn } from 'node:child_process';
-import { request as httpRequest } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { pharmacyLicence, pictureForm, pngChunk } from '../server/src/test/fixtures/files.js';
+import { DEMO_PASSWORD as PASSWORD, startServer } from './ocr-server.js';
 
 const PORT = Number(process.env.PORT ?? 8107);
-const root = fileURLToPath(new URL('..', import.meta.url));
-const dir = mkdtempSync(join(tmpdir(), 'lumora-probes-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(PORT), DATABASE_FILE: join(dir, 'mall.db'), UPLOAD_DIR: join(dir, 'uploads'), LOG_LEVEL: 'warn' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-  json(): any;
-}
-function call(path: string, { method = 'GET', headers = {}, body, from = '127.0.0.1' }: { method?: string; headers?: Record<string, string>; body?: Buffer; from?: string } = {}) {
-  return new Promise<Answer>((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: PORT, path, method, headers, localAddress: from }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const b = Buffer.concat(chunks);
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: b, json: () => JSON.parse(b.toString()) });
-      });
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-const login = (username: string, password: string, from: string) =>
-  call(`/upms/extensionAgent/login?${new URLSearchParams({ username, password })}`, { from }).then((a) => a.json());
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'Lumora@2026';
+const server = await startServer(PORT);
+const { call, login } = server;
 const pct = (ms: number[], p: number) => [...ms].sort((a, b) => a - b)[Math.min(ms.length - 1, Math.floor((p / 100) * ms.length))];
 const report = (name: string, found: boolean, detail: string) => console.log(`${found ? 'FOUND ' : 'none  '} ${name}: ${detail}`);
 async function inBatches(n: number, size: number, send: (i: number) => Promise<unknown>) {
@@ -62,12 +28,6 @@ function blankPng(width: number, height: number): Buffer {
 }
 
 try {
-  for (let i = 0; ; i++) {
-    if (await call('/?type=home').then(() => true, () => false)) break;
-    if (i > 300) throw new Error('server did not start');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-
   // 1. a limited account, then a flood of 20,000 made-up names from another address
   for (let i = 0; i < 10; i++) await login('sunhao', 'wrong-guess', '127.0.0.2');
   const limitedBefore = (await login('sunhao', 'wrong-guess', '127.0.0.2')).code === 429;
@@ -160,7 +120,5 @@ try {
   const missing = ['content-security-policy', 'x-content-type-options', 'referrer-policy'].filter((h) => !bad.headers[h]);
   report('an answer without security headers', missing.length > 0 || bad.headers['cache-control'] !== 'no-store', `undecodable URL: missing ${missing.join(', ') || 'nothing'}, cache-control ${bad.headers['cache-control']}`);
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((r) => server.once('exit', r));
-  rmSync(dir, { recursive: true, force: true });
+  await server.stop();
 }

@@ -16,6 +16,8 @@ export interface PoolOptions {
   maxQueue: number;
   /** extra data each worker receives as `workerData` */
   workerData?: unknown;
+  /** a worker idle this long stops, and what it holds (loaded models) goes with it; the next task starts another */
+  idleMs?: number;
 }
 
 interface Task {
@@ -25,7 +27,8 @@ interface Task {
   reject(err: unknown): void;
 }
 
-type Reply = { ok: true; value: unknown } | { ok: false; error: string };
+/** A failure keeps its message and its error's name (a class name the caller may tell apart). */
+type Reply = { ok: true; value: unknown } | { ok: false; error: string; name?: string };
 
 /**
  * A worker of a TypeScript file starts through tsx's loader (a loader given on the command line does not reach worker
@@ -41,14 +44,31 @@ export interface WorkerPool<I, O> {
   run(input: I, transfer?: Transferable[]): Promise<O>;
   /** tasks running and waiting */
   readonly pending: number;
+  /** worker threads started and not stopped */
+  readonly threads: number;
   close(): Promise<void>;
 }
 
-export function workerPool<I, O>(file: URL, { size, maxQueue, workerData }: PoolOptions): WorkerPool<I, O> {
+export function workerPool<I, O>(file: URL, { size, maxQueue, workerData, idleMs }: PoolOptions): WorkerPool<I, O> {
   const idle: Worker[] = [];
   const running = new Map<Worker, Task>();
   const queue: Task[] = [];
+  const idleTimers = new Map<Worker, NodeJS.Timeout>();
   let workers = 0;
+
+  /** Stops `w` once it has waited idleMs for work. */
+  function stopWhenIdle(w: Worker) {
+    if (idleMs === undefined) return;
+    const timer = setTimeout(() => {
+      idleTimers.delete(w);
+      const i = idle.indexOf(w);
+      if (i < 0) return;
+      idle.splice(i, 1);
+      void w.terminate();
+    }, idleMs);
+    timer.unref();
+    idleTimers.set(w, timer);
+  }
 
   function spawn() {
     workers++;
@@ -57,10 +77,11 @@ export function workerPool<I, O>(file: URL, { size, maxQueue, workerData }: Pool
       const task = running.get(w);
       running.delete(w);
       if (reply.ok) task?.resolve(reply.value);
-      else task?.reject(new Error(reply.error));
+      else task?.reject(Object.assign(new Error(reply.error), reply.name ? { name: reply.name } : {}));
       // a worker waiting for work keeps no process alive
       w.unref();
       idle.push(w);
+      stopWhenIdle(w);
       dispatch();
     });
     w.on('error', (err) => {
@@ -69,6 +90,8 @@ export function workerPool<I, O>(file: URL, { size, maxQueue, workerData }: Pool
     });
     w.on('exit', () => {
       workers--;
+      clearTimeout(idleTimers.get(w));
+      idleTimers.delete(w);
       running.get(w)?.reject(new Error('worker stopped'));
       running.delete(w);
       const i = idle.indexOf(w);
@@ -84,6 +107,8 @@ export function workerPool<I, O>(file: URL, { size, maxQueue, workerData }: Pool
       const w = idle.pop();
       if (!w) return;
       const task = queue.shift()!;
+      clearTimeout(idleTimers.get(w));
+      idleTimers.delete(w);
       running.set(w, task);
       w.ref();
       w.postMessage(task.input, task.transfer);
@@ -102,9 +127,14 @@ export function workerPool<I, O>(file: URL, { size, maxQueue, workerData }: Pool
     get pending() {
       return queue.length + running.size;
     },
+    get threads() {
+      return workers;
+    },
     async close() {
       const all = [...idle, ...running.keys()];
       idle.length = 0;
+      for (const timer of idleTimers.values()) clearTimeout(timer);
+      idleTimers.clear();
       await Promise.all(all.map((w) => w.terminate()));
     },
   };
@@ -118,7 +148,8 @@ export function serveTasks<I, O>(handler: (input: I) => O | Promise<O>): void {
     try {
       port.postMessage({ ok: true, value: await handler(input) } satisfies Reply);
     } catch (err) {
-      port.postMessage({ ok: false, error: (err as Error)?.message ?? String(err) } satisfies Reply);
+      const { message, name } = err instanceof Error ? err : { message: String(err), name: undefined };
+      port.postMessage({ ok: false, error: message, name } satisfies Reply);
     }
   });
 }

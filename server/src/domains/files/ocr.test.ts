@@ -1,4 +1,5 @@
 // Licence recognition end to end: drawn licence photos through the upload paths and the real OCR models.
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../../test/harness.js';
 import { drawLicence, pharmacyLicence, pictureForm } from '../../test/fixtures/files.js';
@@ -87,6 +88,40 @@ describe('licence recognition', () => {
     OCR_TIMEOUT,
   );
 
+  it(
+    'reads a 4000×3000 camera photo held sideways (its pixels turned, an orientation tag to turn them back)',
+    async () => {
+      const sideways = await sharp(businessLicence)
+        .resize({ width: 4000, height: 3000, fit: 'fill' })
+        .rotate(-90)
+        .jpeg({ quality: 90 })
+        .withMetadata({ orientation: 6 })
+        .toBuffer();
+      expect(await recognise('/mallpromoter/format/licenseOCR', sideways)).toMatchObject({
+        companyName: '杭州康宁大药房有限公司',
+        creditCode: '91330106MA2B3C4D5D',
+      });
+    },
+    OCR_TIMEOUT,
+  );
+
+  it.each([['/mallpromoter/format/licenseOCR'], ['/mallpromoter/format/medicalLicense']])(
+    '%s refuses a JPEG cut short after its header as no picture',
+    async (path) => {
+      const photo = await sharp(businessLicence).jpeg({ quality: 90 }).toBuffer();
+      const form = pictureForm(photo.subarray(0, photo.length >> 2), 'licence.jpg');
+      const res = await server.app.inject({
+        method: 'POST',
+        url: path,
+        payload: form.payload,
+        headers: { ...form.headers, 'third-session': token },
+      });
+      expect(res.statusCode).toBe(415);
+      expect(res.json()).toEqual({ code: 415, msg: '请上传PNG、JPEG、WebP或GIF图片' });
+    },
+    OCR_TIMEOUT,
+  );
+
   const upload = (session: string) => {
     const form = pictureForm(businessLicence, 'licence.jpg');
     return server.app.inject({
@@ -108,6 +143,21 @@ describe('licence recognition', () => {
       expect(refused.headers['retry-after']).toBeDefined();
       // once read, the next one is taken
       expect((await upload(token)).json()).toMatchObject({ creditCode: '91330106MA2B3C4D5D' });
+    },
+    OCR_TIMEOUT,
+  );
+
+  it(
+    "answers \"busy\" while another server process on the database reads one of the agent's pictures",
+    async () => {
+      const agentId = 2;
+      server.db.prepare('INSERT INTO recognition_claim (agent_id, since) VALUES (?, ?)').run(agentId, Date.now());
+      const refused = await upload(token);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual(BUSY);
+      server.db.prepare('DELETE FROM recognition_claim WHERE agent_id = ?').run(agentId);
+      expect((await upload(token)).json()).toMatchObject({ creditCode: '91330106MA2B3C4D5D' });
+      expect(server.db.prepare('SELECT count(*) FROM recognition_claim').pluck().get()).toBe(0);
     },
     OCR_TIMEOUT,
   );

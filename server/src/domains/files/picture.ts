@@ -18,7 +18,9 @@ export class PictureTooLarge extends Error {
 }
 
 /** The picture cannot be decoded. */
-export class PictureUnreadable extends Error {}
+export class PictureUnreadable extends Error {
+  override name = 'PictureUnreadable';
+}
 
 /**
  * The decoded pixels alone, 8-bit sRGB: the encoder writes some metadata of its input by itself (the text chunks of a
@@ -36,12 +38,10 @@ async function pixelsOnly(image: sharp.Sharp): Promise<sharp.Sharp> {
 }
 
 /**
- * The picture turned upright by its orientation tag, shrunk to SHOWN_SIDE, re-encoded in its own format. Nothing of
- * the original's metadata is kept: no EXIF (GPS position, time, camera), no XMP, no PNG text chunks, no ICC profile
- * (the pixels are converted to sRGB).
+ * Checks the picture's size against the limits from its header alone (nothing is decoded) and answers its number of
+ * frames; throws PictureTooLarge or PictureUnreadable.
  */
-export async function normalisePicture(bytes: Buffer, type: PictureType): Promise<Buffer> {
-  // the header alone tells the size; nothing is decoded before the limits are checked
+export async function checkPicture(bytes: Buffer): Promise<number> {
   const meta = await sharp(bytes, { limitInputPixels: false })
     .metadata()
     .catch(() => {
@@ -52,8 +52,16 @@ export async function normalisePicture(bytes: Buffer, type: PictureType): Promis
   if (!width || !height) throw new PictureUnreadable('picture without a size');
   if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || width * height * pages > MAX_PICTURE_PIXELS)
     throw new PictureTooLarge();
+  return pages;
+}
 
-  const animated = pages > 1;
+/**
+ * The picture turned upright by its orientation tag, shrunk to SHOWN_SIDE, re-encoded in its own format. Nothing of
+ * the original's metadata is kept: no EXIF (GPS position, time, camera), no XMP, no PNG text chunks, no ICC profile
+ * (the pixels are converted to sRGB).
+ */
+export async function normalisePicture(bytes: Buffer, type: PictureType): Promise<Buffer> {
+  const animated = (await checkPicture(bytes)) > 1;
   const fit = { width: SHOWN_SIDE, height: SHOWN_SIDE, fit: 'inside', withoutEnlargement: true } as const;
   const image = animated
     ? // animations carry no orientation tag

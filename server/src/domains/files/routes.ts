@@ -3,10 +3,11 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import multipart from '@fastify/multipart';
+import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyError, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../domain.js';
 import { recognise, RecognitionBusy, RECOGNITION_BUSY } from './ocr.js';
-import { normalisePicture, PictureTooLarge, TOO_LARGE } from './picture.js';
+import { checkPicture, normalisePicture, PictureTooLarge, PictureUnreadable, TOO_LARGE } from './picture.js';
 import { parseBusinessLicence, parseMedicalLicence, type TextLine } from './parse.js';
 import { MAX_PICTURE_BYTES, pictureType, storePicture, typeOfStored, uploadDir, type PictureType } from './store.js';
 import { BusinessLicence, MedicalLicenceRead, NameParams, StoredPicture, pictureAnswers, uploadAnswers } from './schemas.js';
@@ -32,8 +33,8 @@ const FORM_FAULTS: Record<string, [number, string]> = {
 const NOT_A_PICTURE = '请上传PNG、JPEG、WebP或GIF图片';
 
 /**
- * Reads the form's picture part `file` (the text field beside it, the phone's own path, is ignored) and answers it
- * upright, shrunk for showing and without its metadata: what is stored and what recognition reads.
+ * Reads the form's picture part `file` (the text field beside it, the phone's own path, is ignored) and answers it as
+ * sent, with the type its first bytes tell.
  */
 async function receivePicture(req: FastifyRequest): Promise<{ bytes: Buffer; type: PictureType }> {
   let bytes: Buffer | undefined;
@@ -53,27 +54,52 @@ async function receivePicture(req: FastifyRequest): Promise<{ bytes: Buffer; typ
   if (!bytes) throw new UploadRefusal(400, '未收到图片');
   const type = pictureType(bytes);
   if (!type) throw new UploadRefusal(415, NOT_A_PICTURE);
+  return { bytes, type };
+}
+
+/** A picture refused for its size or for being unreadable, as the upload channel answers it. */
+function refusal(err: unknown): unknown {
+  if (err instanceof PictureTooLarge) return new UploadRefusal(413, TOO_LARGE);
+  if (err instanceof PictureUnreadable) return new UploadRefusal(415, NOT_A_PICTURE);
+  return err;
+}
+
+/** The picture as it is stored: upright, shrunk for showing and without its metadata. */
+async function pictureToStore(req: FastifyRequest): Promise<{ bytes: Buffer; type: PictureType }> {
+  const { bytes, type } = await receivePicture(req);
   try {
     return { bytes: await normalisePicture(bytes, type), type };
   } catch (err) {
-    if (err instanceof PictureTooLarge) throw new UploadRefusal(413, TOO_LARGE);
-    throw new UploadRefusal(415, NOT_A_PICTURE);
+    throw err instanceof PictureTooLarge ? new UploadRefusal(413, TOO_LARGE) : new UploadRefusal(415, NOT_A_PICTURE);
   }
 }
 
+/**
+ * The picture as recognition takes it: its size checked against the limits, nothing decoded here; the recognition
+ * worker turns it upright and decodes it straight at the size it reads.
+ */
+async function pictureToRead(req: FastifyRequest): Promise<Buffer> {
+  const { bytes } = await receivePicture(req);
+  await checkPicture(bytes).catch((err: unknown) => {
+    throw refusal(err);
+  });
+  return bytes;
+}
+
 /** Text lines of a picture, or none when recognition fails: the app then simply fills nothing. */
-async function readLines(req: FastifyRequest, bytes: Buffer, log: FastifyBaseLogger): Promise<TextLine[]> {
+async function readLines(req: FastifyRequest, db: Database, bytes: Buffer, log: FastifyBaseLogger): Promise<TextLine[]> {
   try {
-    return await recognise(bytes, req.agent.agentId);
+    return await recognise(bytes, { db, agentId: req.agent.agentId });
   } catch (err) {
     if (err instanceof RecognitionBusy) throw new UploadRefusal(429, RECOGNITION_BUSY);
+    if (err instanceof PictureUnreadable) throw refusal(err);
     log.error({ err: { message: (err as Error).message } }, 'licence recognition failed');
     return [];
   }
 }
 
 /** The picture store and licence recognition of the app's upload channel. */
-export const filesRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { publicUrl }) => {
+export const filesRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { db, publicUrl }) => {
   const dir = uploadDir();
 
   await app.register(async (uploads) => {
@@ -99,19 +125,19 @@ export const filesRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     });
 
     uploads.post('/mallpromoter/file/uploadPromoter', answering(StoredPicture), async (req) => {
-      const { bytes, type } = await receivePicture(req);
+      const { bytes, type } = await pictureToStore(req);
       const name = await storePicture(dir, bytes, type);
       return { link: `${publicUrl}/files/${name}` };
     });
 
     uploads.post('/mallpromoter/format/licenseOCR', answering(BusinessLicence), async (req) => {
-      const { bytes } = await receivePicture(req);
-      return parseBusinessLicence(await readLines(req, bytes, req.log));
+      const bytes = await pictureToRead(req);
+      return parseBusinessLicence(await readLines(req, db, bytes, req.log));
     });
 
     uploads.post('/mallpromoter/format/medicalLicense', answering(MedicalLicenceRead), async (req) => {
-      const { bytes } = await receivePicture(req);
-      const licence = parseMedicalLicence(await readLines(req, bytes, req.log));
+      const bytes = await pictureToRead(req);
+      const licence = parseMedicalLicence(await readLines(req, db, bytes, req.log));
       // the app overwrites the licence number with whatever `data` holds, so nothing read answers no `data`
       return { data: Object.values(licence).some(Boolean) ? licence : null };
     });
