@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import type { FakePlatformKit } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/ports';
@@ -7,7 +7,7 @@ import { signedIn } from '@/test/factories';
 import { globalData, resetState } from '@/state';
 import { catalogue, keptAll, sender } from './catalogue';
 import { ops } from './api';
-import { drain, syncNow, waiting, type SendFor } from './offline';
+import { drain, startOffline, syncNow, waiting, type SendFor } from './offline';
 
 let mall: ServerTransport;
 let kit: FakePlatformKit;
@@ -139,6 +139,78 @@ describe('without a network', () => {
     expect(await drain(sendFor)).toEqual([]);
     expect(await waiting()).toEqual([]);
     expect(serverCart(userId)).toEqual([{ spu_id: goods[0].id, unit_id: null, quantity: 4, is_check: 1 }]);
+  });
+
+  /** Answers through the server, but the transport fails at the first request to `path` (before or after the server). */
+  function cutOnce(path: string, when: 'before' | 'after') {
+    let cut = false;
+    kit.platform.http.script(async (req) => {
+      const hit = !cut && new URL(req.url).pathname === path;
+      if (hit && when === 'before') {
+        cut = true;
+        return { ok: false, failure: { errMsg: 'request:fail net::ERR_CONNECTION_RESET' } };
+      }
+      const answer = await mall.request(req);
+      if (hit) cut = true;
+      return hit ? { ok: false, failure: { errMsg: 'request:fail timeout' } } : answer;
+    });
+  }
+
+  it.each(['before', 'after'] as const)(
+    'reaches a line added offline with a later change though the sending was cut between them (%s the server)',
+    async (when) => {
+      const { userId, goods } = shopper();
+      await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
+      await ops.shopCarList({ userId });
+      await keptAll();
+      globalData.hasNetwork = false;
+      const added = await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 1, type: 1 });
+      const temp = added.ok ? (added.res.data as { id: number }).id : 0;
+      await ops.shopCarUpdate({ id: temp, quantity: 3 });
+      await ops.setIsCheck([{ shoppingCartId: temp, isCheck: 0 }]);
+      globalData.hasNetwork = true;
+      cutOnce('/mallpromoter/shoppingcart/updateShoppingCart', when);
+      expect(await drain(sendFor)).toEqual([]);
+      expect((await waiting()).map(([, q]) => q.name)).toEqual(['shopCarUpdate', 'setIsCheck']);
+      expect(await drain(sendFor)).toEqual([]);
+      expect(await waiting()).toEqual([]);
+      expect(serverCart(userId)).toEqual([{ spu_id: goods[0].id, unit_id: null, quantity: 3, is_check: 0 }]);
+    },
+  );
+
+  describe('sending by itself', () => {
+    let stop: (() => void) | undefined;
+    beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => {
+      stop?.();
+      vi.useRealTimers();
+    });
+
+    it('goes on after a cut while the network lasts, until the outbox is empty', async () => {
+      const { userId, goods } = shopper();
+      await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
+      await ops.shopCarList({ userId });
+      await keptAll();
+      globalData.hasNetwork = false;
+      await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 2, type: 1 });
+      await ops.shopAdd({ userId, spuId: goods[1].id, quantity: 1, type: 1 });
+      globalData.hasNetwork = true;
+      let cuts = 2;
+      kit.platform.http.script(async (req) => {
+        if (new URL(req.url).pathname === '/mallpromoter/shoppingcart' && cuts-- > 0)
+          return { ok: false, failure: { errMsg: 'request:fail net::ERR_CONNECTION_RESET' } };
+        return mall.request(req);
+      });
+      stop = startOffline(sendFor, () => ({ tenantId: 1 }));
+      await vi.waitFor(async () => expect((await waiting()).length).toBe(2));
+      expect(serverCart(userId)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      await vi.waitFor(async () => expect(await waiting()).toEqual([]));
+      expect((serverCart(userId) as { spu_id: number; quantity: number }[]).map((e) => [e.spu_id, e.quantity])).toEqual([
+        [goods[0].id, 2],
+        [goods[1].id, 1],
+      ]);
+    });
   });
 
   it('lists what the server refuses on sending, with its words, and drops nothing silently', async () => {

@@ -290,6 +290,9 @@ function translate(name: string, arg: unknown, ids: Map<number, number>): unknow
 
 let draining: Promise<SyncChange[]> | null = null;
 
+/** The ids the server gave lines added offline, kept until the outbox is empty: a sending cut after an add goes on. */
+const OUTBOX_IDS = 'outbox-ids';
+
 /**
  * Sends the outbox in order, each change once (a change whose answer was lost is sent again with its key and
  * applied once). Stops at a failed transport, keeping the rest for the next time. Answers the refusals.
@@ -297,7 +300,8 @@ let draining: Promise<SyncChange[]> | null = null;
 export function drain(sendFor: (name: string) => Send | undefined): Promise<SyncChange[]> {
   draining ??= (async () => {
     const changes: SyncChange[] = [];
-    const ids = new Map<number, number>();
+    const given = (await offline.get<Record<string, number>>(OUTBOX_IDS)) ?? {};
+    const ids = new Map(Object.entries(given).map(([temp, id]) => [Number(temp), id]));
     for (const [place, q] of await waiting()) {
       const send = sendFor(q.name);
       if (!send) continue;
@@ -305,13 +309,17 @@ export function drain(sendFor: (name: string) => Send | undefined): Promise<Sync
       try {
         const envelope = await send(arg, q.second, { quiet: true, headers: { 'Idempotency-Key': q.key } });
         const added = (envelope.data as { id?: number } | null)?.id;
-        if (q.tempId !== undefined && added) ids.set(q.tempId, added);
+        if (q.tempId !== undefined && added) {
+          ids.set(q.tempId, added);
+          await offline.put(OUTBOX_IDS, Object.fromEntries(ids));
+        }
       } catch (reason) {
         if (isTransportFailure(reason)) break;
         changes.push({ goods: goodsName(q), reason: typeof reason === 'string' && reason ? reason : '服务器未接受' });
       }
       await offline.remove(place);
     }
+    if (!(await waiting()).length) await offline.remove(OUTBOX_IDS);
     return changes;
   })().finally(() => {
     draining = null;
@@ -366,17 +374,35 @@ export async function refreshCopy(sendFor: SendFor, tenantId: unknown): Promise<
   storage.set(StoreKey.offlineSyncedAt, Date.now());
 }
 
-/** At start: send what waited and refresh the copy while online, and again each time the network returns. */
-export function startOffline(sendFor: SendFor, signedIn: () => { tenantId: unknown } | null): void {
+/** How long after a sending cut on its way the outbox is sent again, while the network lasts; the last repeats. */
+const RETRY_MS = [2_000, 5_000, 15_000, 30_000];
+
+/**
+ * At start: send what waited and refresh the copy while online, and again each time the network returns; a
+ * sending cut on its way is taken up again shortly. Answers a stop (tests).
+ */
+export function startOffline(sendFor: SendFor, signedIn: () => { tenantId: unknown } | null): () => void {
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let tries = 0;
   const online = () => {
+    clearTimeout(retry);
+    retry = undefined;
     const session = signedIn();
     if (!session) return;
     void syncNow(sendFor)
-      .then(() => refreshCopy(sendFor, session.tenantId))
+      .then(async () => {
+        if (!(await waiting()).length) tries = 0;
+        else if (globalData.hasNetwork) retry = setTimeout(online, RETRY_MS[Math.min(tries++, RETRY_MS.length - 1)]);
+        await refreshCopy(sendFor, session.tenantId);
+      })
       .catch(() => undefined);
   };
-  device.onNetworkChange((type) => {
+  const unlisten = device.onNetworkChange((type) => {
     if (type !== 'none') online();
   });
   if (globalData.hasNetwork) online();
+  return () => {
+    unlisten();
+    clearTimeout(retry);
+  };
 }
