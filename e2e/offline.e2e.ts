@@ -204,3 +204,72 @@ describe('the connection cut while the outbox is sent', () => {
     expect(writes).toEqual([add, add, add, add, add, add, 'PUT /mallpromoter/shoppingcart/updateShoppingCart', 'DELETE /mallpromoter/shoppingcart/delShoppingCarts']);
   });
 });
+
+describe('screens that need the server', () => {
+  const toast = (text: string) => j.page.locator('.van-toast').getByText(text).first().waitFor();
+  const noDialog = async () => expect(await j.page.locator('.van-dialog:visible').count()).toBe(0);
+  const onPage = () => top().getAttribute('data-page');
+
+  it('say "网络恢复后可用" without a network, and work as ever once it returns', async () => {
+    const c = customer();
+    await seenOnline(c.nick);
+    // a cart above the delivery threshold, confirmed online
+    const goods = j.mall.db
+      .prepare('SELECT id, price_supply AS price FROM goods_spu WHERE tenant_id = 1 AND shelf = 1 AND del_flag = 0 AND stock_inquiry >= 200 ORDER BY id LIMIT 1')
+      .get() as { id: number; price: number };
+    await appApi(j.page, j.mall, 'POST', '/mallpromoter/shoppingcart', { userId: c.id, spuId: goods.id, quantity: Math.ceil(1200 / goods.price), type: 1 });
+    await top().getByRole('button', { name: '去结算' }).click();
+    await expect.poll(() => top().locator('.cart-row').count()).toBe(1);
+    await top().getByRole('button', { name: '提交订单' }).click();
+    await top().locator('.confirm__total').waitFor();
+    const orders = () => j.mall.db.prepare('SELECT count(*) FROM kdt_order').pluck().get();
+    const before = orders();
+
+    // the signal goes while confirming: the order waits for it
+    await j.context.setOffline(true);
+    await j.page.locator('.offline-bar').waitFor();
+    await top().getByRole('button', { name: '提交订单' }).click();
+    await toast('网络恢复后可用');
+    await noDialog();
+    await snap(j.page, 'offline-confirm');
+    expect(orders()).toBe(before);
+    // the cart's 提交订单 stays on the cart
+    await j.page.goBack();
+    await expect.poll(onPage).toBe('pages/new/shopCar/index');
+    await top().getByRole('button', { name: '提交订单' }).click();
+    await toast('网络恢复后可用');
+    await noDialog();
+    expect(await onPage()).toBe('pages/new/shopCar/index');
+    await j.page.goBack();
+    await j.page.goBack();
+    await j.page.getByText('工作台', { exact: true }).last().click();
+
+    // the statistics: the page says so, and shows its figures once the network is back
+    await j.page.locator('.home__sales').tap();
+    await expect.poll(onPage).toBe('pages/new/saleStatistics/index');
+    await top().getByText('网络恢复后可用').waitFor();
+    expect(await top().locator('.nav-bar__fixed').innerText()).toContain('销售统计分析');
+    await noDialog();
+    await snap(j.page, 'offline-statistics');
+    await j.context.setOffline(false);
+    await top().locator('.sale-stat__totals').waitFor();
+    expect(await top().getByText('网络恢复后可用').count()).toBe(0);
+    await j.context.setOffline(true);
+    await j.page.locator('.offline-bar').waitFor();
+    await top().getByRole('button', { name: '返回' }).click();
+
+    // the customers' totals, the same
+    await j.page.getByText('我的推广', { exact: true }).click();
+    await expect.poll(onPage).toBe('pages/new/customersTotal/index');
+    await top().getByText('网络恢复后可用').waitFor();
+    await noDialog();
+    await top().getByRole('button', { name: '返回' }).click();
+
+    // the registration: what it reads from the server waits for the network
+    await j.page.getByText('客户注册', { exact: true }).click();
+    await expect.poll(onPage).toBe('pages/new/register/index');
+    await toast('网络恢复后可用');
+    await noDialog();
+    await snap(j.page, 'offline-register');
+  });
+});

@@ -34,12 +34,16 @@ const styles: Partial<Record<PagePath, PageStyle>> = {
   },
 };
 
+// without a network, a page that needs the server stands in for itself until the network returns (kit/needsServer)
+const standIn = (path: PagePath) => () => import('./kit/needsServer').then((m) => m.standIn(path));
+
 export const pages: Record<PagePath, PageDefinition> = Object.fromEntries(
   pagePaths.map((path) => [
     path,
     {
       component: once(firstScreens[path] ?? (() => screenIndex().then((index) => index.loadScreen(path)))),
       style: { navigationStyle: 'custom', ...styles[path] },
+      ...(firstScreens[path] ? {} : { standIn: standIn(path) }),
     },
   ]),
 ) as Record<PagePath, PageDefinition>;

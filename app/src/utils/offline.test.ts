@@ -6,7 +6,8 @@ import { createServerTransport, type ServerTransport } from '@/test/serverTransp
 import { signedIn } from '@/test/factories';
 import { globalData, resetState } from '@/state';
 import { catalogue, keptAll, sender } from './catalogue';
-import { ops } from './api';
+import { ops, settle, upload } from './api';
+import type { Envelope } from './request';
 import { drain, startOffline, syncNow, waiting, type SendFor } from './offline';
 
 let mall: ServerTransport;
@@ -66,6 +67,49 @@ describe('without a network', () => {
     expect(preview.ok).toBe(false);
     expect(kit.records.toasts.at(-1)).toEqual({ text: '网络恢复后可用' });
   });
+
+  // the screens that need the server: the cart's 提交订单 and the confirmation, the payment, the registration and
+  // its recognition, the statistics
+  const needingServer: [string, () => Promise<{ ok: boolean }>][] = [
+    ['an order preview', () => ops.createOrder({ userId: 1, addressId: 1, shoppingCartList: [] } as never)],
+    ['the coupons of an order', () => ops.getSatisfyCoupon({ userId: 1 } as never)],
+    ['an order', () => ops.generateOrder({ userId: 1 } as never)],
+    ['the pay type', () => ops.updateKdtOrder({ id: 1, payType: 1 } as never)],
+    ['the pay parameters', () => ops.orderPay({ orderCode: 'X' } as never)],
+    ['a registration', () => ops.addMdmzsvcustomer({} as never)],
+    ['a customer update', () => ops.updateCustomerInfo({} as never)],
+    ['the unit types', () => ops.mdmzstype('1', {} as never)],
+    ['the statistics', () => ops.statisticsOverview({} as never)],
+    ['the team', () => ops.statisticsTeam({} as never)],
+  ];
+  // the upload channel (the screen keeps its own overlay: no loading to hide)
+  const recognition = () => settle(upload<Envelope>('/mallpromoter/format/licenseOCR', 'blob:pic'));
+
+  it.each([...needingServer, ['a licence recognition', recognition] as const])(
+    'says "网络恢复后可用" for %s without a network, and sends nothing',
+    async (_name, call) => {
+      globalData.hasNetwork = false;
+      kit.platform.feedback.showLoading('');
+      expect((await call()).ok).toBe(false);
+      expect(kit.records.toasts).toEqual([{ text: '网络恢复后可用' }]);
+      expect(kit.records.loading.visible).toBe(call === recognition);
+      expect(kit.records.modals).toEqual([]);
+      expect(kit.records.requests.length + kit.records.uploads.length).toBe(0);
+    },
+  );
+
+  it.each([...needingServer, ['a licence recognition', recognition] as const])(
+    'sends %s as ever while online, a failed transport told by the channel',
+    async (_name, call) => {
+      kit.platform.http.script(() => ({ ok: false, failure: { errMsg: 'request:fail timeout' } }));
+      kit.platform.http.scriptUpload(() => ({ ok: false, failure: { errMsg: 'uploadFile:fail timeout' } }));
+      expect((await call()).ok).toBe(false);
+      expect(kit.records.requests.length + kit.records.uploads.length).toBe(1);
+      expect([...kit.records.toasts.map((t) => t.text), ...kit.records.modals.map((m) => m.content)]).toEqual(
+        [expect.stringMatching(/^(接口请求出错：request:fail timeout|上传失败uploadFile:fail timeout)$/)],
+      );
+    },
+  );
 
   it('drafts the cart offline and the server ends up with the same cart, each change applied once', async () => {
     const { userId, goods } = shopper();

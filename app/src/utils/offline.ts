@@ -8,7 +8,7 @@ import { bus } from '@/events';
 import { globalData } from '@/state';
 import type { Send } from './catalogue';
 import type { HttpFailure } from '@/platform/ports';
-import { isTransportFailure, tellFailure, type Envelope } from './request';
+import { isTransportFailure, NEEDS_NETWORK, tellFailure, type Envelope } from './request';
 import { StoreKey } from './store';
 
 type Loose = Record<string, unknown>;
@@ -75,9 +75,6 @@ export async function keep(name: string, arg: unknown, second: unknown, envelope
   await offline.put(answerKey(name, arg, second), { arg, second, envelope, at: Date.now() } satisfies Kept);
 }
 
-/** The operations read without a network that need the server: they say so instead of failing. */
-export const NEEDS_NETWORK = '网络恢复后可用';
-
 async function fromCopy(name: string, arg: unknown, second: unknown): Promise<Envelope<unknown>> {
   const exact = await offline.get<Kept>(answerKey(name, arg, second));
   if (exact) return exact.envelope;
@@ -90,6 +87,7 @@ async function fromCopy(name: string, arg: unknown, second: unknown): Promise<En
     if (latest) return latest[1].envelope;
   }
   if (name === 'shopCarNum') return cartCount((arg as Loose)?.userId);
+  // read without a network and never kept: it needs the server, and says so instead of failing
   feedback.toast(NEEDS_NETWORK);
   throw NEEDS_NETWORK;
 }
