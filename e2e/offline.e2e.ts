@@ -191,7 +191,8 @@ describe('the connection cut while the outbox is sent', () => {
 
     const dialog = j.page.locator('.van-dialog:visible');
     await dialog.getByText('以下商品同步时有变化').waitFor({ timeout: 20_000 });
-    expect(await dialog.innerText()).toContain(`${gone}：库存不足`);
+    // with the server's figure
+    expect(await dialog.innerText()).toContain(`${gone}：库存不足（现库存 0）`);
     await snap(j.page, 'offline-sync-cut');
     await dialog.getByRole('button', { name: '知道了' }).click();
     await expect

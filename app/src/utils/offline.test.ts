@@ -271,6 +271,25 @@ describe('without a network', () => {
     mall.db.prepare('UPDATE goods_spu SET shelf = 1 WHERE id = ?').run(goods[1].id);
   });
 
+  it('names the goods of a refused change as the copy knew them, with the stock the server has now', async () => {
+    const { userId, goods } = shopper();
+    await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 2, type: 1 });
+    const cart = await ops.shopCarList({ userId });
+    await keptAll();
+    const entry = cart.ok ? cart.res.data![0].shoppingCartVO[0] : undefined;
+    globalData.hasNetwork = false;
+    await ops.shopCarUpdate({ id: entry!.id, quantity: 9 });
+    const stock = mall.db.prepare('SELECT stock_inquiry FROM goods_spu WHERE id = ?').pluck().get(goods[0].id);
+    mall.db.prepare('UPDATE goods_spu SET stock_inquiry = 5 WHERE id = ?').run(goods[0].id);
+    globalData.hasNetwork = true;
+    try {
+      expect(await syncNow(sendFor)).toEqual([{ goods: entry!.kdtGoodsSpu!.productName, reason: '库存不足（现库存 5）' }]);
+      expect(serverCart(userId)).toMatchObject([{ spu_id: goods[0].id, quantity: 2 }]);
+    } finally {
+      mall.db.prepare('UPDATE goods_spu SET stock_inquiry = ? WHERE id = ?').run(stock, goods[0].id);
+    }
+  });
+
   it('is deleted with the store at logout', async () => {
     await ops.getKdtMdmzsVCustomerList({ name: '', type: '', page: { current: 1, size: 10 } });
     await keptAll();

@@ -34,6 +34,8 @@ export interface Queued {
   /** sent as Idempotency-Key: a change sent again after a lost answer is applied once */
   key: string;
   at: number;
+  /** the goods the change is about, as the copy knew them: named in the sheet when the server refuses it */
+  goods?: { spuId: number; name: string }[];
 }
 
 const ANSWER = 'answer:';
@@ -230,17 +232,27 @@ async function enqueue(name: string, arg: unknown, second: unknown): Promise<Env
   const ids = entryIdsOf(name, arg);
   const userId = await ownerOf(arg, ids);
   const goods = name === 'shopAdd' ? (await keptGoods()).find((g) => Number(g.id) === Number((arg as Loose).spuId)) : undefined;
+  const copies = await cartCopies(userId);
+  const about = name === 'shopAdd' ? [{ spuId: Number((arg as Loose).spuId), name: String(goods?.productName ?? '') }] : goodsOf(copies, ids);
   let answer: Envelope<unknown> = { code: 0, msg: '', data: true };
-  for (const [key, copy] of await cartCopies(userId)) {
+  for (const [key, copy] of copies) {
     const groups = (copy.envelope.data as Group[]) ?? [];
     answer = applyChange(groups, name, arg, goods, tempId);
     markPending(groups, name === 'shopAdd' ? [Number((answer.data as Loose).id)] : ids);
     await offline.put(key, copy);
   }
   const added = name === 'shopAdd' ? Number((answer.data as Loose | null)?.id) : NaN;
-  const queued: Queued = { name, arg, second, key: randomKey(), at, ...(added < 0 ? { tempId: added } : {}) };
+  const queued: Queued = { name, arg, second, key: randomKey(), at, goods: about, ...(added < 0 ? { tempId: added } : {}) };
   await offline.put(outboxKey(at), queued);
   return answer;
+}
+
+/** The goods of the entries named, as the copied cart holds them. */
+function goodsOf(copies: [string, Kept][], ids: number[]): { spuId: number; name: string }[] {
+  const entries = copies[0] ? ((copies[0][1].envelope.data as Group[]) ?? []).flatMap((g) => g.shoppingCartVO) : [];
+  return entries
+    .filter((e) => ids.includes(Number(e.id)))
+    .map((e) => ({ spuId: Number(e.spuId), name: String((e.kdtGoodsSpu as Loose | null)?.productName ?? '') }));
 }
 
 /** The cart's count without a network: its lines, and the estimate of the selected ones. */
@@ -313,7 +325,8 @@ export function drain(sendFor: (name: string) => Send | undefined): Promise<Sync
         }
       } catch (reason) {
         if (isTransportFailure(reason)) break;
-        changes.push({ goods: goodsName(q), reason: typeof reason === 'string' && reason ? reason : '服务器未接受' });
+        const said = typeof reason === 'string' && reason ? reason : '服务器未接受';
+        changes.push({ goods: goodsName(q), reason: said + (await stockNow(sendFor, q)) });
       }
       await offline.remove(place);
     }
@@ -327,7 +340,22 @@ export function drain(sendFor: (name: string) => Send | undefined): Promise<Sync
 
 function goodsName(q: Queued): string {
   const a = (q.arg ?? {}) as Loose;
-  return String(a.spuName ?? a.productName ?? (q.name === 'shopDel' ? '删除的商品' : '购物车商品'));
+  const named = (q.goods ?? []).map((g) => g.name).filter(Boolean).join('、');
+  return String(a.spuName ?? a.productName ?? (named || (q.name === 'shopDel' ? '删除的商品' : '购物车商品')));
+}
+
+/** The server's stock of the goods of a refused add or quantity, while it is on sale: "（现库存 N）"; else nothing. */
+async function stockNow(sendFor: SendFor, q: Queued): Promise<string> {
+  const detail = sendFor('listKdtGoodsSpuDetails');
+  const spuId = q.goods?.length === 1 ? q.goods[0].spuId : undefined;
+  if (!detail || !spuId || (q.name !== 'shopAdd' && q.name !== 'shopCarUpdate')) return '';
+  const userId = (q.arg as Loose)?.userId;
+  try {
+    const goods = (await detail({ id: spuId, ...(userId === undefined ? {} : { userId }) }, undefined, { quiet: true })).data as Loose | undefined;
+    return goods && Number(goods.shelf) === 1 && typeof goods.stockInquiry === 'number' ? `（现库存 ${goods.stockInquiry}）` : '';
+  } catch {
+    return '';
+  }
 }
 
 // ---- keeping the copy up to date -----------------------------------------------------------------
