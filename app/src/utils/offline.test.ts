@@ -257,6 +257,28 @@ describe('without a network', () => {
     });
   });
 
+  it.each([502, 503, 504])('keeps a change the server could not take (HTTP %i) for the next sending, listing nothing', async (status) => {
+    const { userId, goods } = shopper();
+    await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
+    await ops.shopCarList({ userId });
+    await keptAll();
+    globalData.hasNetwork = false;
+    await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 2, type: 1 });
+    globalData.hasNetwork = true;
+    let down = true;
+    kit.platform.http.script(async (req) => {
+      if (down && new URL(req.url).pathname === '/mallpromoter/shoppingcart') {
+        down = false;
+        return { ok: true, answer: { statusCode: status, statusText: 'Bad Gateway', data: '', header: {} } };
+      }
+      return mall.request(req);
+    });
+    expect(await drain(sendFor)).toEqual([]);
+    expect((await waiting()).length).toBe(1);
+    expect(await drain(sendFor)).toEqual([]);
+    expect(serverCart(userId)).toMatchObject([{ spu_id: goods[0].id, quantity: 2 }]);
+  });
+
   it('lists what the server refuses on sending, with its words, and drops nothing silently', async () => {
     const { userId, goods } = shopper();
     await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });

@@ -180,6 +180,9 @@ export async function request<T = unknown>(
   feedback.hideLoading();
   if (options.quiet) {
     if (!result.ok) throw result.failure;
+    // the server down or restarting behind its gateway has taken nothing: as a failed transport, to be sent again
+    if (result.answer.statusCode >= 502 && result.answer.statusCode <= 504)
+      throw { errMsg: `request:fail status ${result.answer.statusCode}` } satisfies HttpFailure;
     const body = result.answer.data;
     const code = isEnvelope(body) ? codeNumber(body.code) : NaN;
     if (result.answer.statusCode === 200 && code === 0) return body as Envelope<T>;
