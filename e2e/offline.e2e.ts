@@ -194,6 +194,9 @@ describe('the connection cut while the outbox is sent', () => {
     // with the server's figure
     expect(await dialog.innerText()).toContain(`${gone}：库存不足（现库存 0）`);
     await snap(j.page, 'offline-sync-cut');
+    await j.page.setViewportSize({ width: 320, height: 640 });
+    await snap(j.page, 'offline-sync-cut-320');
+    await j.page.setViewportSize({ width: 375, height: 812 });
     await dialog.getByRole('button', { name: '知道了' }).click();
     await expect
       .poll(() => serverCart(c.id).map((e) => [e.spu_id, e.quantity]), { timeout: 20_000 })
@@ -252,6 +255,9 @@ describe('screens that need the server', () => {
     expect(await top().locator('.nav-bar__fixed').innerText()).toContain('销售统计分析');
     await noDialog();
     await snap(j.page, 'offline-statistics');
+    await j.page.setViewportSize({ width: 320, height: 640 });
+    await snap(j.page, 'offline-statistics-320');
+    await j.page.setViewportSize({ width: 375, height: 812 });
     await j.context.setOffline(false);
     await top().locator('.sale-stat__totals').waitFor();
     expect(await top().getByText('网络恢复后可用').count()).toBe(0);
