@@ -198,7 +198,10 @@ export function operation(def: OperationDef, name?: string): Untyped {
         return envelope;
       },
       // a dead spot the browser did not notice: the copy stands in
-      (reason: unknown) => (isTransportFailure(reason) ? offline().then((m) => m.standIn(name, arg, secondArg, reason)) : Promise.reject(reason)),
+      (reason: unknown) =>
+        isTransportFailure(reason)
+          ? offline().then((m) => m.standIn(name, arg, secondArg, reason, () => send(arg, secondArg, { quiet: true })))
+          : Promise.reject(reason),
     );
   };
 }

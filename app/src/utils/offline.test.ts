@@ -255,6 +255,27 @@ describe('without a network', () => {
         [goods[1].id, 1],
       ]);
     });
+
+    it('finds the network back after a read failed in a dead spot the browser did not notice, and sends what waited', async () => {
+      const { userId, goods } = shopper();
+      await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
+      await ops.shopCarList({ userId });
+      await keptAll();
+      stop = startOffline(sendFor, () => ({ tenantId: 1 }));
+      let dead = true;
+      kit.platform.http.script((req) => (dead ? { ok: false, failure: { errMsg: 'request:fail timeout' } } : mall.request(req)));
+      // the kept cart stands in, and the app works offline
+      expect((await ops.shopCarList({ userId })).ok).toBe(true);
+      expect(globalData.hasNetwork).toBe(false);
+      await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 2, type: 1 });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(globalData.hasNetwork).toBe(false);
+      dead = false;
+      await vi.advanceTimersByTimeAsync(10_000);
+      await vi.waitFor(() => expect(globalData.hasNetwork).toBe(true));
+      await vi.waitFor(async () => expect(await waiting()).toEqual([]));
+      expect(serverCart(userId)).toMatchObject([{ spu_id: goods[0].id, quantity: 2 }]);
+    });
   });
 
   it.each([502, 503, 504])('keeps a change the server could not take (HTTP %i) for the next sending, listing nothing', async (status) => {

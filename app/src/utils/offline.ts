@@ -60,16 +60,47 @@ export async function offlineCall(name: string, arg: unknown, second: unknown): 
 
 /**
  * A read whose transport failed while the app thought it was online: the copy stands in, and the app is offline
- * until the network returns; without a copy the failure is told as the channel tells it.
+ * until the network returns (`again`, the read sent once more, tells when: the browser may never say); without a
+ * copy the failure is told as the channel tells it.
  */
-export async function standIn(name: string, arg: unknown, second: unknown, failure: HttpFailure): Promise<Envelope<unknown>> {
+export async function standIn(
+  name: string,
+  arg: unknown,
+  second: unknown,
+  failure: HttpFailure,
+  again: () => Promise<unknown>,
+): Promise<Envelope<unknown>> {
   const copy = await offline.get<Kept>(answerKey(name, arg, second)).catch(() => undefined);
   if (!copy) {
     tellFailure(failure);
     throw failure;
   }
   globalData.hasNetwork = false;
+  askAgain(again);
   return copy.envelope;
+}
+
+/** How often the server is asked again while the app is offline after a dead spot the browser did not notice. */
+const PROBE_MS = 10_000;
+let probe: ReturnType<typeof setTimeout> | undefined;
+/** What follows the network's return (startOffline's: send what waited). */
+let networkBack: (() => void) | undefined;
+
+function askAgain(again: () => Promise<unknown>): void {
+  if (probe) return;
+  probe = setTimeout(async () => {
+    probe = undefined;
+    if (globalData.hasNetwork) return;
+    try {
+      await again();
+    } catch (reason) {
+      // a refusal is an answer: the server is reached
+      if (isTransportFailure(reason)) return askAgain(again);
+    }
+    if (globalData.hasNetwork) return;
+    globalData.hasNetwork = true;
+    networkBack?.();
+  }, PROBE_MS);
 }
 
 /** Keeps an answer for use without a network. */
@@ -404,8 +435,9 @@ export async function refreshCopy(sendFor: SendFor, tenantId: unknown): Promise<
 const RETRY_MS = [2_000, 5_000, 15_000, 30_000];
 
 /**
- * At start: send what waited and refresh the copy while online, and again each time the network returns; a
- * sending cut on its way is taken up again shortly. Answers a stop (tests).
+ * At start: send what waited and refresh the copy while online, and again each time the network returns (the
+ * browser says so, or a read sent again after a dead spot is answered); a sending cut on its way is taken up again
+ * shortly. Answers a stop (tests).
  */
 export function startOffline(sendFor: SendFor, signedIn: () => { tenantId: unknown } | null): () => void {
   let retry: ReturnType<typeof setTimeout> | undefined;
@@ -426,9 +458,13 @@ export function startOffline(sendFor: SendFor, signedIn: () => { tenantId: unkno
   const unlisten = device.onNetworkChange((type) => {
     if (type !== 'none') online();
   });
+  networkBack = online;
   if (globalData.hasNetwork) online();
   return () => {
     unlisten();
+    networkBack = undefined;
     clearTimeout(retry);
+    clearTimeout(probe);
+    probe = undefined;
   };
 }
