@@ -209,6 +209,27 @@ describe('the connection cut while the outbox is sent', () => {
   });
 });
 
+describe('a dead spot the browser does not notice', () => {
+  it('works from the copy once a read fails, and finds the network back by itself, sending what waited', async () => {
+    const c = customer();
+    await seenOnline(c.nick);
+    // every request of the app fails, the browser still says it is online
+    const dead = /\/mallpromoter\//;
+    await j.context.route(dead, (route) => route.abort('timedout'));
+    await top().getByRole('button', { name: '去结算' }).click();
+    await j.page.locator('.offline-bar').waitFor();
+    await top().locator('.shop-car__address').waitFor();
+    expect(await j.page.locator('.van-dialog:visible').count()).toBe(0);
+    await j.page.goBack();
+    const added = await addRow(0, { plus: 2 });
+    expect(serverCart(c.id)).toEqual([]);
+
+    await j.context.unroute(dead);
+    await j.page.locator('.offline-bar').waitFor({ state: 'detached', timeout: 25_000 });
+    await expect.poll(() => serverCart(c.id).map((e) => [e.spu_id, e.quantity]), { timeout: 15_000 }).toEqual([[goodsId(added), 3]]);
+  });
+});
+
 describe('screens that need the server', () => {
   const toast = (text: string) => j.page.locator('.van-toast').getByText(text).first().waitFor();
   const noDialog = async () => expect(await j.page.locator('.van-dialog:visible').count()).toBe(0);
