@@ -256,6 +256,28 @@ describe('without a network', () => {
       ]);
     });
 
+    it('shows one sheet when the browser tells the return twice', async () => {
+      const { userId, goods } = shopper();
+      await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
+      await ops.shopCarList({ userId });
+      await keptAll();
+      kit.platform.device.set({ networkType: 'none' });
+      stop = startOffline(sendFor, () => ({ tenantId: 1 }));
+      globalData.hasNetwork = false;
+      await ops.shopAdd({ userId, spuId: goods[1].id, quantity: 2, type: 1, ...{ spuName: '停售的药' } });
+      mall.db.prepare('UPDATE goods_spu SET shelf = 0 WHERE id = ?').run(goods[1].id);
+      try {
+        globalData.hasNetwork = true;
+        kit.platform.device.set({ networkType: '4g' });
+        kit.platform.device.set({ networkType: 'wifi' });
+        await vi.waitFor(async () => expect(await waiting()).toEqual([]));
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(kit.records.modals.filter((m) => m.title === '以下商品同步时有变化')).toHaveLength(1);
+      } finally {
+        mall.db.prepare('UPDATE goods_spu SET shelf = 1 WHERE id = ?').run(goods[1].id);
+      }
+    });
+
     it('finds the network back after a read failed in a dead spot the browser did not notice, and sends what waited', async () => {
       const { userId, goods } = shopper();
       await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });

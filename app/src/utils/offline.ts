@@ -442,18 +442,24 @@ const RETRY_MS = [2_000, 5_000, 15_000, 30_000];
 export function startOffline(sendFor: SendFor, signedIn: () => { tenantId: unknown } | null): () => void {
   let retry: ReturnType<typeof setTimeout> | undefined;
   let tries = 0;
+  // one sending at a time (the browser may tell the same return twice): one sheet, one next try
+  let sending = false;
   const online = () => {
+    const session = signedIn();
+    if (!session || sending) return;
     clearTimeout(retry);
     retry = undefined;
-    const session = signedIn();
-    if (!session) return;
-    void syncNow(sendFor)
-      .then(async () => {
+    sending = true;
+    void (async () => {
+      try {
+        await syncNow(sendFor);
         if (!(await waiting()).length) tries = 0;
         else if (globalData.hasNetwork) retry = setTimeout(online, RETRY_MS[Math.min(tries++, RETRY_MS.length - 1)]);
-        await refreshCopy(sendFor, session.tenantId);
-      })
-      .catch(() => undefined);
+      } finally {
+        sending = false;
+      }
+      await refreshCopy(sendFor, session.tenantId);
+    })().catch(() => undefined);
   };
   const unlisten = device.onNetworkChange((type) => {
     if (type !== 'none') online();
