@@ -34,7 +34,7 @@ const styles: Partial<Record<PagePath, PageStyle>> = {
   },
 };
 
-// without a network, a page that needs the server stands in for itself until the network returns (kit/needsServer)
+// opened without a network, a page that needs the server shows a stand-in until the network returns (which: kit/needsServer)
 const standIn = (path: PagePath) => () => import('./kit/needsServer').then((m) => m.standIn(path));
 
 export const pages: Record<PagePath, PageDefinition> = Object.fromEntries(
