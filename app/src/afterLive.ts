@@ -12,7 +12,7 @@ import OfflineBar from './OfflineBar.vue';
 let refresh: (() => void) | null = null;
 
 export function afterLive(feedback: FeedbackPort): void {
-  refresh = startOffline((name) => (name in catalogue ? sender(catalogue[name as keyof typeof catalogue]) : undefined), readSession);
+  refresh = startOffline((name) => (name in catalogue ? sender(catalogue[name as keyof typeof catalogue]) : undefined), readSession).refresh;
   const host = document.createElement('div');
   document.body.appendChild(host);
   createApp({ render: () => (globalData.hasNetwork ? null : h(OfflineBar)) }).mount(host);

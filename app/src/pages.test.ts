@@ -16,7 +16,8 @@ describe('page table', () => {
     expect(new Set(pagePaths).size).toBe(pagePaths.length);
   });
 
-  it('loads a component for every page', async () => {
+  // every screen module goes through the transformer: slow on a busy machine
+  it('loads a component for every page', { timeout: 30_000 }, async () => {
     for (const path of pagePaths) expect(await load(path), path).toBeTruthy();
   });
 

@@ -34,12 +34,16 @@ const styles: Partial<Record<PagePath, PageStyle>> = {
   },
 };
 
+// opened without a network, a page that needs the server shows a stand-in until the network returns (which: kit/needsServer)
+const standIn = (path: PagePath) => () => import('./kit/needsServer').then((m) => m.standIn(path));
+
 export const pages: Record<PagePath, PageDefinition> = Object.fromEntries(
   pagePaths.map((path) => [
     path,
     {
       component: once(firstScreens[path] ?? (() => screenIndex().then((index) => index.loadScreen(path)))),
       style: { navigationStyle: 'custom', ...styles[path] },
+      standIn: firstScreens[path] ? undefined : standIn(path),
     },
   ]),
 ) as Record<PagePath, PageDefinition>;

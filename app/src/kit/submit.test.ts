@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useSubmit, useSubmitEach } from './submit';
+import { useSubmit } from './submit';
+import { useSubmitEach } from './submitEach';
 
 function deferred() {
   let resolve!: (v: boolean) => void;

@@ -1,8 +1,9 @@
 // The catalogue of server operations: each is one call of the request channel with a fixed verb and path.
 // A chunk of its own: the first screen does not wait for it.
+import { feedback } from '@/platform';
 import type { HttpMethod } from '@/platform/ports';
 import { globalData } from '@/state';
-import { isTransportFailure, request, type Envelope, type RequestOptions } from './request';
+import { isTransportFailure, NEEDS_NETWORK, request, type Envelope, type RequestOptions } from './request';
 
 /**
  * Where a value built into the path comes from: a field of the (first) argument, the whole first
@@ -181,6 +182,7 @@ export function sender(def: OperationDef): Send {
  */
 export function operation(def: OperationDef, name?: string): Untyped {
   const send = sender(def);
+  if (name && needsServer.has(name)) return (arg, secondArg) => (globalData.hasNetwork ? send(arg, secondArg) : waitForNetwork());
   if (!name || !offlineAware.has(name)) return (arg, secondArg) => send(arg, secondArg);
   const offline = () => import('./offline');
   return (arg, secondArg) => {
@@ -196,9 +198,19 @@ export function operation(def: OperationDef, name?: string): Untyped {
         return envelope;
       },
       // a dead spot the browser did not notice: the copy stands in
-      (reason: unknown) => (isTransportFailure(reason) ? offline().then((m) => m.standIn(name, arg, secondArg, reason)) : Promise.reject(reason)),
+      (reason: unknown) =>
+        isTransportFailure(reason)
+          ? offline().then((m) => m.standIn(name, arg, secondArg, reason, () => send(arg, secondArg, { quiet: true })))
+          : Promise.reject(reason),
     );
   };
+}
+
+/** Without a network a call that needs the server is not sent: it says so, as the channel tells a failure. */
+function waitForNetwork(): Promise<never> {
+  feedback.hideLoading();
+  feedback.toast(NEEDS_NETWORK);
+  return Promise.reject(NEEDS_NETWORK);
 }
 
 const keeping = new Set<Promise<unknown>>();
@@ -229,3 +241,32 @@ const offlineAware = new Set([
   'shopDel',
 ]);
 
+/**
+ * The operations of the screens that need the server (order confirmation and payment, registration, statistics):
+ * without a network they say "网络恢复后可用" instead of failing.
+ */
+const needsServer = new Set([
+  'createOrder',
+  'getSatisfyCoupon',
+  'generateOrder',
+  'updateKdtOrder',
+  'orderPay',
+  'isOrderPay',
+  'searchOrderCode',
+  'orderShareSign',
+  'getAgencyName',
+  'queryInfoByAgencyId',
+  'mdmzstype',
+  'regionList',
+  'addressFormat',
+  'addMdmzsvcustomer',
+  'getCustomerInfo',
+  'updateCustomerInfo',
+  'getByMdmCode',
+  'statisticsOverview',
+  'statisticsCustomer',
+  'statisticsSales',
+  'statisticsCommission',
+  'statisticsTeam',
+  'statisticsGoods',
+]);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import type { FakePlatformKit } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/ports';
@@ -6,8 +6,20 @@ import { createServerTransport, type ServerTransport } from '@/test/serverTransp
 import { signedIn } from '@/test/factories';
 import { globalData, resetState } from '@/state';
 import { catalogue, keptAll, sender } from './catalogue';
-import { ops } from './api';
-import { drain, keep, MOST_CUSTOMERS_WITH_GOODS, MOST_GOODS_PER_LIST, MOST_SEARCHES, refreshCopy, syncNow, waiting, type SendFor } from './offline';
+import { ops, settle, upload } from './api';
+import type { Envelope } from './request';
+import {
+  drain,
+  keep,
+  MOST_CUSTOMERS_WITH_GOODS,
+  MOST_GOODS_PER_LIST,
+  MOST_SEARCHES,
+  refreshCopy,
+  startOffline,
+  syncNow,
+  waiting,
+  type SendFor,
+} from './offline';
 
 let mall: ServerTransport;
 let kit: FakePlatformKit;
@@ -66,6 +78,49 @@ describe('without a network', () => {
     expect(preview.ok).toBe(false);
     expect(kit.records.toasts.at(-1)).toEqual({ text: '网络恢复后可用' });
   });
+
+  // the screens that need the server: the cart's 提交订单 and the confirmation, the payment, the registration and
+  // its recognition, the statistics
+  const needingServer: [string, () => Promise<{ ok: boolean }>][] = [
+    ['an order preview', () => ops.createOrder({ userId: 1, addressId: 1, shoppingCartList: [] } as never)],
+    ['the coupons of an order', () => ops.getSatisfyCoupon({ userId: 1 } as never)],
+    ['an order', () => ops.generateOrder({ userId: 1 } as never)],
+    ['the pay type', () => ops.updateKdtOrder({ id: 1, payType: 1 } as never)],
+    ['the pay parameters', () => ops.orderPay({ orderCode: 'X' } as never)],
+    ['a registration', () => ops.addMdmzsvcustomer({} as never)],
+    ['a customer update', () => ops.updateCustomerInfo({} as never)],
+    ['the unit types', () => ops.mdmzstype('1', {} as never)],
+    ['the statistics', () => ops.statisticsOverview({} as never)],
+    ['the team', () => ops.statisticsTeam({} as never)],
+  ];
+  // the upload channel (the screen keeps its own overlay: no loading to hide)
+  const recognition = () => settle(upload<Envelope>('/mallpromoter/format/licenseOCR', 'blob:pic'));
+
+  it.each([...needingServer, ['a licence recognition', recognition] as const])(
+    'says "网络恢复后可用" for %s without a network, and sends nothing',
+    async (_name, call) => {
+      globalData.hasNetwork = false;
+      kit.platform.feedback.showLoading('');
+      expect((await call()).ok).toBe(false);
+      expect(kit.records.toasts).toEqual([{ text: '网络恢复后可用' }]);
+      expect(kit.records.loading.visible).toBe(call === recognition);
+      expect(kit.records.modals).toEqual([]);
+      expect(kit.records.requests.length + kit.records.uploads.length).toBe(0);
+    },
+  );
+
+  it.each([...needingServer, ['a licence recognition', recognition] as const])(
+    'sends %s as ever while online, a failed transport told by the channel',
+    async (_name, call) => {
+      kit.platform.http.script(() => ({ ok: false, failure: { errMsg: 'request:fail timeout' } }));
+      kit.platform.http.scriptUpload(() => ({ ok: false, failure: { errMsg: 'uploadFile:fail timeout' } }));
+      expect((await call()).ok).toBe(false);
+      expect(kit.records.requests.length + kit.records.uploads.length).toBe(1);
+      expect([...kit.records.toasts.map((t) => t.text), ...kit.records.modals.map((m) => m.content)]).toEqual(
+        [expect.stringMatching(/^(接口请求出错：request:fail timeout|上传失败uploadFile:fail timeout)$/)],
+      );
+    },
+  );
 
   it('drafts the cart offline and the server ends up with the same cart, each change applied once', async () => {
     const { userId, goods } = shopper();
@@ -141,6 +196,143 @@ describe('without a network', () => {
     expect(serverCart(userId)).toEqual([{ spu_id: goods[0].id, unit_id: null, quantity: 4, is_check: 1 }]);
   });
 
+  /** Answers through the server, but the transport fails at the first request to `path` (before or after the server). */
+  function cutOnce(path: string, when: 'before' | 'after') {
+    let cut = false;
+    kit.platform.http.script(async (req) => {
+      const hit = !cut && new URL(req.url).pathname === path;
+      if (hit && when === 'before') {
+        cut = true;
+        return { ok: false, failure: { errMsg: 'request:fail net::ERR_CONNECTION_RESET' } };
+      }
+      const answer = await mall.request(req);
+      if (hit) cut = true;
+      return hit ? { ok: false, failure: { errMsg: 'request:fail timeout' } } : answer;
+    });
+  }
+
+  it.each(['before', 'after'] as const)(
+    'reaches a line added offline with a later change though the sending was cut between them (%s the server)',
+    async (when) => {
+      const { userId, goods } = shopper();
+      await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
+      await ops.shopCarList({ userId });
+      await keptAll();
+      globalData.hasNetwork = false;
+      const added = await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 1, type: 1 });
+      const temp = added.ok ? (added.res.data as { id: number }).id : 0;
+      await ops.shopCarUpdate({ id: temp, quantity: 3 });
+      await ops.setIsCheck([{ shoppingCartId: temp, isCheck: 0 }]);
+      globalData.hasNetwork = true;
+      cutOnce('/mallpromoter/shoppingcart/updateShoppingCart', when);
+      expect(await drain(sendFor)).toEqual([]);
+      expect((await waiting()).map(([, q]) => q.name)).toEqual(['shopCarUpdate', 'setIsCheck']);
+      expect(await drain(sendFor)).toEqual([]);
+      expect(await waiting()).toEqual([]);
+      expect(serverCart(userId)).toEqual([{ spu_id: goods[0].id, unit_id: null, quantity: 3, is_check: 0 }]);
+    },
+  );
+
+  describe('sending by itself', () => {
+    let stop: (() => void) | undefined;
+    beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => {
+      stop?.();
+      vi.useRealTimers();
+    });
+
+    it('goes on after a cut while the network lasts, until the outbox is empty', async () => {
+      const { userId, goods } = shopper();
+      await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
+      await ops.shopCarList({ userId });
+      await keptAll();
+      globalData.hasNetwork = false;
+      await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 2, type: 1 });
+      await ops.shopAdd({ userId, spuId: goods[1].id, quantity: 1, type: 1 });
+      globalData.hasNetwork = true;
+      let cuts = 2;
+      kit.platform.http.script(async (req) => {
+        if (new URL(req.url).pathname === '/mallpromoter/shoppingcart' && cuts-- > 0)
+          return { ok: false, failure: { errMsg: 'request:fail net::ERR_CONNECTION_RESET' } };
+        return mall.request(req);
+      });
+      stop = startOffline(sendFor, () => ({ tenantId: 1 })).stop;
+      await vi.waitFor(async () => expect((await waiting()).length).toBe(2));
+      expect(serverCart(userId)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      await vi.waitFor(async () => expect(await waiting()).toEqual([]));
+      expect((serverCart(userId) as { spu_id: number; quantity: number }[]).map((e) => [e.spu_id, e.quantity])).toEqual([
+        [goods[0].id, 2],
+        [goods[1].id, 1],
+      ]);
+    });
+
+    it('shows one sheet when the browser tells the return twice', async () => {
+      const { userId, goods } = shopper();
+      await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
+      await ops.shopCarList({ userId });
+      await keptAll();
+      kit.platform.device.set({ networkType: 'none' });
+      stop = startOffline(sendFor, () => ({ tenantId: 1 })).stop;
+      globalData.hasNetwork = false;
+      await ops.shopAdd({ userId, spuId: goods[1].id, quantity: 2, type: 1, ...{ spuName: '停售的药' } });
+      mall.db.prepare('UPDATE goods_spu SET shelf = 0 WHERE id = ?').run(goods[1].id);
+      try {
+        globalData.hasNetwork = true;
+        kit.platform.device.set({ networkType: '4g' });
+        kit.platform.device.set({ networkType: 'wifi' });
+        await vi.waitFor(async () => expect(await waiting()).toEqual([]));
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(kit.records.modals.filter((m) => m.title === '以下商品同步时有变化')).toHaveLength(1);
+      } finally {
+        mall.db.prepare('UPDATE goods_spu SET shelf = 1 WHERE id = ?').run(goods[1].id);
+      }
+    });
+
+    it('finds the network back after a read failed in a dead spot the browser did not notice, and sends what waited', async () => {
+      const { userId, goods } = shopper();
+      await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
+      await ops.shopCarList({ userId });
+      await keptAll();
+      stop = startOffline(sendFor, () => ({ tenantId: 1 })).stop;
+      let dead = true;
+      kit.platform.http.script((req) => (dead ? { ok: false, failure: { errMsg: 'request:fail timeout' } } : mall.request(req)));
+      // the kept cart stands in, and the app works offline
+      expect((await ops.shopCarList({ userId })).ok).toBe(true);
+      expect(globalData.hasNetwork).toBe(false);
+      await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 2, type: 1 });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(globalData.hasNetwork).toBe(false);
+      dead = false;
+      await vi.advanceTimersByTimeAsync(10_000);
+      await vi.waitFor(() => expect(globalData.hasNetwork).toBe(true));
+      await vi.waitFor(async () => expect(await waiting()).toEqual([]));
+      expect(serverCart(userId)).toMatchObject([{ spu_id: goods[0].id, quantity: 2 }]);
+    });
+  });
+
+  it.each([502, 503, 504])('keeps a change the server could not take (HTTP %i) for the next sending, listing nothing', async (status) => {
+    const { userId, goods } = shopper();
+    await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
+    await ops.shopCarList({ userId });
+    await keptAll();
+    globalData.hasNetwork = false;
+    await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 2, type: 1 });
+    globalData.hasNetwork = true;
+    let down = true;
+    kit.platform.http.script(async (req) => {
+      if (down && new URL(req.url).pathname === '/mallpromoter/shoppingcart') {
+        down = false;
+        return { ok: true, answer: { statusCode: status, statusText: 'Bad Gateway', data: '', header: {} } };
+      }
+      return mall.request(req);
+    });
+    expect(await drain(sendFor)).toEqual([]);
+    expect((await waiting()).length).toBe(1);
+    expect(await drain(sendFor)).toEqual([]);
+    expect(serverCart(userId)).toMatchObject([{ spu_id: goods[0].id, quantity: 2 }]);
+  });
+
   it('lists what the server refuses on sending, with its words, and drops nothing silently', async () => {
     const { userId, goods } = shopper();
     await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
@@ -153,6 +345,25 @@ describe('without a network', () => {
     expect(await syncNow(sendFor)).toEqual([{ goods: '停售的药', reason: '商品已下架' }]);
     expect(kit.records.modals.at(-1)).toMatchObject({ title: '以下商品同步时有变化', content: '停售的药：商品已下架' });
     mall.db.prepare('UPDATE goods_spu SET shelf = 1 WHERE id = ?').run(goods[1].id);
+  });
+
+  it('names the goods of a refused change as the copy knew them, with the stock the server has now', async () => {
+    const { userId, goods } = shopper();
+    await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 2, type: 1 });
+    const cart = await ops.shopCarList({ userId });
+    await keptAll();
+    const entry = cart.ok ? cart.res.data![0].shoppingCartVO[0] : undefined;
+    globalData.hasNetwork = false;
+    await ops.shopCarUpdate({ id: entry!.id, quantity: 9 });
+    const stock = mall.db.prepare('SELECT stock_inquiry FROM goods_spu WHERE id = ?').pluck().get(goods[0].id);
+    mall.db.prepare('UPDATE goods_spu SET stock_inquiry = 5 WHERE id = ?').run(goods[0].id);
+    globalData.hasNetwork = true;
+    try {
+      expect(await syncNow(sendFor)).toEqual([{ goods: entry!.kdtGoodsSpu!.productName, reason: '库存不足（现库存 5）' }]);
+      expect(serverCart(userId)).toMatchObject([{ spu_id: goods[0].id, quantity: 2 }]);
+    } finally {
+      mall.db.prepare('UPDATE goods_spu SET stock_inquiry = ? WHERE id = ?').run(stock, goods[0].id);
+    }
   });
 
   it('is deleted with the store at logout', async () => {

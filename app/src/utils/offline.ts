@@ -8,7 +8,7 @@ import { bus } from '@/events';
 import { globalData } from '@/state';
 import type { Send } from './catalogue';
 import type { HttpFailure } from '@/platform/ports';
-import { isTransportFailure, tellFailure, type Envelope } from './request';
+import { isTransportFailure, NEEDS_NETWORK, tellFailure, type Envelope } from './request';
 import { StoreKey } from './store';
 
 type Loose = Record<string, unknown>;
@@ -34,6 +34,8 @@ export interface Queued {
   /** sent as Idempotency-Key: a change sent again after a lost answer is applied once */
   key: string;
   at: number;
+  /** the goods the change is about, as the copy knew them: named in the sheet when the server refuses it */
+  goods?: { spuId: number; name: string }[];
 }
 
 const ANSWER = 'answer:';
@@ -77,16 +79,47 @@ export async function offlineCall(name: string, arg: unknown, second: unknown): 
 
 /**
  * A read whose transport failed while the app thought it was online: the copy stands in, and the app is offline
- * until the network returns; without a copy the failure is told as the channel tells it.
+ * until the network returns (`again`, the read sent once more, tells when: the browser may never say); without a
+ * copy the failure is told as the channel tells it.
  */
-export async function standIn(name: string, arg: unknown, second: unknown, failure: HttpFailure): Promise<Envelope<unknown>> {
+export async function standIn(
+  name: string,
+  arg: unknown,
+  second: unknown,
+  failure: HttpFailure,
+  again: () => Promise<unknown>,
+): Promise<Envelope<unknown>> {
   const copy = await offline.get<Kept>(answerKey(name, arg, second)).catch(() => undefined);
   if (!copy) {
     tellFailure(failure);
     throw failure;
   }
   globalData.hasNetwork = false;
+  askAgain(again);
   return copy.envelope;
+}
+
+/** How often the server is asked again while the app is offline after a dead spot the browser did not notice. */
+const PROBE_MS = 10_000;
+let probe: ReturnType<typeof setTimeout> | undefined;
+/** What follows the network's return (startOffline's: send what waited). */
+let networkBack: (() => void) | undefined;
+
+function askAgain(again: () => Promise<unknown>): void {
+  if (probe) return;
+  probe = setTimeout(async () => {
+    probe = undefined;
+    if (globalData.hasNetwork) return;
+    try {
+      await again();
+    } catch (reason) {
+      // a refusal is an answer: the server is reached
+      if (isTransportFailure(reason)) return askAgain(again);
+    }
+    if (globalData.hasNetwork) return;
+    globalData.hasNetwork = true;
+    networkBack?.();
+  }, PROBE_MS);
 }
 
 /** Keeps an answer for use without a network, within the copy's bounds. */
@@ -124,9 +157,6 @@ async function workedFor(customer: string, search: string | null): Promise<void>
     for (const name of GOODS_OPS) for (const [key] of await offline.entries(customerPrefix(name, c.id))) await offline.remove(key);
 }
 
-/** The operations read without a network that need the server: they say so instead of failing. */
-export const NEEDS_NETWORK = '网络恢复后可用';
-
 async function fromCopy(name: string, arg: unknown, second: unknown): Promise<Envelope<unknown>> {
   const exact = await offline.get<Kept>(answerKey(name, arg, second));
   if (exact) return exact.envelope;
@@ -139,6 +169,7 @@ async function fromCopy(name: string, arg: unknown, second: unknown): Promise<En
     if (latest) return latest[1].envelope;
   }
   if (name === 'shopCarNum') return cartCount((arg as Loose)?.userId);
+  // read without a network and never kept: it needs the server, and says so instead of failing
   feedback.toast(NEEDS_NETWORK);
   throw NEEDS_NETWORK;
 }
@@ -281,17 +312,27 @@ async function enqueue(name: string, arg: unknown, second: unknown): Promise<Env
   const ids = entryIdsOf(name, arg);
   const userId = await ownerOf(arg, ids);
   const goods = name === 'shopAdd' ? (await keptGoods()).find((g) => Number(g.id) === Number((arg as Loose).spuId)) : undefined;
+  const copies = await cartCopies(userId);
+  const about = name === 'shopAdd' ? [{ spuId: Number((arg as Loose).spuId), name: String(goods?.productName ?? '') }] : goodsOf(copies, ids);
   let answer: Envelope<unknown> = { code: 0, msg: '', data: true };
-  for (const [key, copy] of await cartCopies(userId)) {
+  for (const [key, copy] of copies) {
     const groups = (copy.envelope.data as Group[]) ?? [];
     answer = applyChange(groups, name, arg, goods, tempId);
     markPending(groups, name === 'shopAdd' ? [Number((answer.data as Loose).id)] : ids);
     await offline.put(key, copy);
   }
   const added = name === 'shopAdd' ? Number((answer.data as Loose | null)?.id) : NaN;
-  const queued: Queued = { name, arg, second, key: randomKey(), at, ...(added < 0 ? { tempId: added } : {}) };
+  const queued: Queued = { name, arg, second, key: randomKey(), at, goods: about, ...(added < 0 ? { tempId: added } : {}) };
   await offline.put(outboxKey(at), queued);
   return answer;
+}
+
+/** The goods of the entries named, as the copied cart holds them. */
+function goodsOf(copies: [string, Kept][], ids: number[]): { spuId: number; name: string }[] {
+  const entries = copies[0] ? ((copies[0][1].envelope.data as Group[]) ?? []).flatMap((g) => g.shoppingCartVO) : [];
+  return entries
+    .filter((e) => ids.includes(Number(e.id)))
+    .map((e) => ({ spuId: Number(e.spuId), name: String((e.kdtGoodsSpu as Loose | null)?.productName ?? '') }));
 }
 
 /** The cart's count without a network: its lines, and the estimate of the selected ones. */
@@ -339,6 +380,9 @@ function translate(name: string, arg: unknown, ids: Map<number, number>): unknow
 
 let draining: Promise<SyncChange[]> | null = null;
 
+/** The ids the server gave lines added offline, kept until the outbox is empty: a sending cut after an add goes on. */
+const OUTBOX_IDS = 'outbox-ids';
+
 /**
  * Sends the outbox in order, each change once (a change whose answer was lost is sent again with its key and
  * applied once). Stops at a failed transport, keeping the rest for the next time. Answers the refusals.
@@ -346,7 +390,8 @@ let draining: Promise<SyncChange[]> | null = null;
 export function drain(sendFor: (name: string) => Send | undefined): Promise<SyncChange[]> {
   draining ??= (async () => {
     const changes: SyncChange[] = [];
-    const ids = new Map<number, number>();
+    const given = (await offline.get<Record<string, number>>(OUTBOX_IDS)) ?? {};
+    const ids = new Map(Object.entries(given).map(([temp, id]) => [Number(temp), id]));
     for (const [place, q] of await waiting()) {
       const send = sendFor(q.name);
       if (!send) continue;
@@ -354,13 +399,18 @@ export function drain(sendFor: (name: string) => Send | undefined): Promise<Sync
       try {
         const envelope = await send(arg, q.second, { quiet: true, headers: { 'Idempotency-Key': q.key } });
         const added = (envelope.data as { id?: number } | null)?.id;
-        if (q.tempId !== undefined && added) ids.set(q.tempId, added);
+        if (q.tempId !== undefined && added) {
+          ids.set(q.tempId, added);
+          await offline.put(OUTBOX_IDS, Object.fromEntries(ids));
+        }
       } catch (reason) {
         if (isTransportFailure(reason)) break;
-        changes.push({ goods: goodsName(q), reason: typeof reason === 'string' && reason ? reason : '服务器未接受' });
+        const said = typeof reason === 'string' && reason ? reason : '服务器未接受';
+        changes.push({ goods: goodsName(q), reason: said + (await stockNow(sendFor, q)) });
       }
       await offline.remove(place);
     }
+    if (!(await waiting()).length) await offline.remove(OUTBOX_IDS);
     return changes;
   })().finally(() => {
     draining = null;
@@ -370,7 +420,22 @@ export function drain(sendFor: (name: string) => Send | undefined): Promise<Sync
 
 function goodsName(q: Queued): string {
   const a = (q.arg ?? {}) as Loose;
-  return String(a.spuName ?? a.productName ?? (q.name === 'shopDel' ? '删除的商品' : '购物车商品'));
+  const named = (q.goods ?? []).map((g) => g.name).filter(Boolean).join('、');
+  return String(a.spuName ?? a.productName ?? (named || (q.name === 'shopDel' ? '删除的商品' : '购物车商品')));
+}
+
+/** The server's stock of the goods of a refused add or quantity, while it is on sale: "（现库存 N）"; else nothing. */
+async function stockNow(sendFor: SendFor, q: Queued): Promise<string> {
+  const detail = sendFor('listKdtGoodsSpuDetails');
+  const spuId = q.goods?.length === 1 ? q.goods[0].spuId : undefined;
+  if (!detail || !spuId || (q.name !== 'shopAdd' && q.name !== 'shopCarUpdate')) return '';
+  const userId = (q.arg as Loose)?.userId;
+  try {
+    const goods = (await detail({ id: spuId, ...(userId === undefined ? {} : { userId }) }, undefined, { quiet: true })).data as Loose | undefined;
+    return goods && Number(goods.shelf) === 1 && typeof goods.stockInquiry === 'number' ? `（现库存 ${goods.stockInquiry}）` : '';
+  } catch {
+    return '';
+  }
 }
 
 // ---- keeping the copy up to date -----------------------------------------------------------------
@@ -420,23 +485,54 @@ export async function refreshCopy(sendFor: SendFor, tenantId: unknown): Promise<
   storage.set(StoreKey.offlineSyncedAt, Date.now());
 }
 
+/** How long after a sending cut on its way the outbox is sent again, while the network lasts; the last repeats. */
+const RETRY_MS = [2_000, 5_000, 15_000, 30_000];
+
 /**
- * At start: send what waited and refresh the copy while online, and again each time the network returns. Answers
- * that step, for a login to take it at once.
+ * At start: send what waited and refresh the copy while online, and again each time the network returns (the
+ * browser says so, or a read sent again after a dead spot is answered); a sending cut on its way is taken up again
+ * shortly. Answers that step, for a login to take it at once, and a stop.
  */
-export function startOffline(sendFor: SendFor, signedIn: () => { tenantId: unknown } | null): () => void {
+export function startOffline(
+  sendFor: SendFor,
+  signedIn: () => { tenantId: unknown } | null,
+): { refresh: () => void; stop: () => void } {
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let tries = 0;
+  // one sending at a time (the browser may tell the same return twice): one sheet, one next try
+  let sending = false;
   const online = () => {
     const session = signedIn();
-    if (!session) return;
-    void syncNow(sendFor)
-      .then(() => refreshCopy(sendFor, session.tenantId))
-      .catch(() => undefined);
+    if (!session || sending) return;
+    clearTimeout(retry);
+    retry = undefined;
+    sending = true;
+    void (async () => {
+      try {
+        await syncNow(sendFor);
+        if (!(await waiting()).length) tries = 0;
+        else if (globalData.hasNetwork) retry = setTimeout(online, RETRY_MS[Math.min(tries++, RETRY_MS.length - 1)]);
+      } finally {
+        sending = false;
+      }
+      await refreshCopy(sendFor, session.tenantId);
+    })().catch(() => undefined);
   };
-  device.onNetworkChange((type) => {
+  const unlisten = device.onNetworkChange((type) => {
     if (type !== 'none') online();
   });
+  networkBack = online;
   if (globalData.hasNetwork) online();
-  return () => {
-    if (globalData.hasNetwork) online();
+  return {
+    refresh: () => {
+      if (globalData.hasNetwork) online();
+    },
+    stop: () => {
+      unlisten();
+      networkBack = undefined;
+      clearTimeout(retry);
+      clearTimeout(probe);
+      probe = undefined;
+    },
   };
 }

@@ -19,6 +19,8 @@ export interface Envelope<T = unknown> {
 export type RequestFailure = string | undefined | HttpFailure;
 
 export const EXPIRED_TOAST = '账号已过期,请重新登录';
+/** What a call that needs the server says while the app knows it has no network. */
+export const NEEDS_NETWORK = '网络恢复后可用';
 export const EXPIRED_REASON = 'session过期重新登录';
 const MODAL_TITLE = '提示';
 const LOGISTICS_PATH = '/kdtlogisticsinformation/getLogisticsInformation';
@@ -178,6 +180,9 @@ export async function request<T = unknown>(
   feedback.hideLoading();
   if (options.quiet) {
     if (!result.ok) throw result.failure;
+    // the server down or restarting behind its gateway has taken nothing: as a failed transport, to be sent again
+    if (result.answer.statusCode >= 502 && result.answer.statusCode <= 504)
+      throw { errMsg: `request:fail status ${result.answer.statusCode}` } satisfies HttpFailure;
     const body = result.answer.data;
     const code = isEnvelope(body) ? codeNumber(body.code) : NaN;
     if (result.answer.statusCode === 200 && code === 0) return body as Envelope<T>;
@@ -199,9 +204,13 @@ export async function request<T = unknown>(
 /**
  * Sends one picture as a multipart form. Resolves with the parsed answer on HTTP 200; rejects
  * without a reason on another status or an unreadable answer, and with the failure (after a toast)
- * when the transport failed.
+ * when the transport failed. Without a network nothing is sent: the toast says it waits for the network.
  */
 export async function upload<T = unknown>(path: string, filePath: string): Promise<T> {
+  if (!globalData.hasNetwork) {
+    feedback.toast(NEEDS_NETWORK);
+    throw { errMsg: `uploadFile:fail ${NEEDS_NETWORK}` } satisfies HttpFailure;
+  }
   const ios = (await device.systemInfo()).platform === 'ios';
   const headers: Record<string, string> = { 'third-session': readThirdSession() };
   if (ios) headers['content-type'] = 'multipart/form-data';

@@ -8,6 +8,7 @@ import PageHost from './PageHost.vue';
 import type { PageTable } from './pageTable';
 import { loadPullRefresh } from './pullRefresh';
 import { ROOT_PAGES } from '@/links';
+import { globalData, resetState } from '@/state';
 
 const log: string[] = [];
 
@@ -42,7 +43,11 @@ function screen(name: string, withTab = false) {
 
 const pages: PageTable = {
   'pages/new/Index/index': { component: async () => screen('main', true), style: { enablePullDownRefresh: true } },
-  'pages/new/daikeOrder/choose': { component: async () => ({ default: screen('choose') }) },
+  'pages/new/daikeOrder/choose': { component: async () => ({ default: screen('choose') }), standIn: async () => null },
+  'pages/new/confirmOrder/index': {
+    component: async () => screen('confirm'),
+    standIn: async () => () => h('p', { class: 'stand-in' }, 'waits'),
+  },
   'pages/new/active/active': {
     component: async () => screen('active'),
     style: { navigationStyle: 'default', navigationBarTitleText: '政策活动', navigationBarBackgroundColor: '#0C9FA1', navigationBarTextStyle: 'white' },
@@ -52,6 +57,7 @@ const pages: PageTable = {
 const wrappers: VueWrapper[] = [];
 const navigators: WebNavigator[] = [];
 afterEach(() => {
+  resetState();
   wrappers.splice(0).forEach((w) => w.unmount());
   navigators.splice(0).forEach((n) => n.dispose());
   log.length = 0;
@@ -135,5 +141,49 @@ describe('PageHost', () => {
     navigator.open('pages/new/unknown/index');
     await flush();
     expect(wrapper.find('.page-frame__missing').text()).toBe('页面不存在');
+  });
+
+  it.each([
+    ['opened without a network: the stand-in, and the screen built and loaded once the network returns', false],
+    ['opened online: the screen at once', true],
+  ])('a page that needs the server, %s', async (_name, online) => {
+    const { navigator, wrapper } = await host();
+    globalData.hasNetwork = online;
+    log.length = 0;
+    navigator.open('pages/new/confirmOrder/index?id=7');
+    await flush();
+    if (!online) {
+      expect(wrapper.find('.stand-in').exists()).toBe(true);
+      expect(wrapper.find('.screen-confirm').exists()).toBe(false);
+      expect(log).toEqual(['main:hide']);
+      globalData.hasNetwork = true;
+      await flush();
+      globalData.hasNetwork = false;
+      await flush();
+    }
+    // built once: it stays when the network goes again
+    expect(wrapper.find('.stand-in').exists()).toBe(false);
+    expect(wrapper.find('.screen-confirm').text()).toBe('confirm 7');
+    expect(log).toEqual(['main:hide', 'confirm:load:7', 'confirm:show']);
+  });
+
+  it('builds a page that works without the server at once without a network', async () => {
+    const { navigator, wrapper } = await host();
+    globalData.hasNetwork = false;
+    navigator.open('pages/new/daikeOrder/choose?id=3');
+    await flush();
+    expect(wrapper.find('.screen-choose').text()).toBe('choose 3');
+  });
+
+  it('leaves a page that needs the server without it having loaded when it is closed while waiting', async () => {
+    const { navigator, wrapper } = await host();
+    globalData.hasNetwork = false;
+    navigator.open('pages/new/confirmOrder/index');
+    await flush();
+    log.length = 0;
+    navigator.back();
+    await flush();
+    expect(wrapper.find('.stand-in').exists()).toBe(false);
+    expect(log).toEqual(['main:show', 'tab:show']);
   });
 });

@@ -11,6 +11,11 @@ export interface PageStyle {
 export interface PageDefinition {
   component: () => Promise<Component | { default: Component }>;
   style?: PageStyle;
+  /**
+   * opened without a network, a page that needs the server shows what this answers instead (null: the page works
+   * without), and builds its screen once the network returns
+   */
+  standIn?: () => Promise<Component | null>;
 }
 
 export type PageTable = Record<string, PageDefinition>;
