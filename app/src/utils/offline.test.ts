@@ -48,6 +48,14 @@ function shopper() {
     .all() as { id: number; category_first_id: number }[];
   return { userId, goods };
 }
+/** A customer whose ordering screen and cart were read online, and kept. */
+async function keptShopper() {
+  const { userId, goods } = shopper();
+  await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
+  await ops.shopCarList({ userId });
+  await keptAll();
+  return { userId, goods };
+}
 const serverCart = (userId: number) =>
   mall.db
     .prepare('SELECT spu_id, unit_id, quantity, is_check FROM shopping_cart WHERE user_id = ? AND ordered_order_id IS NULL ORDER BY spu_id')
@@ -172,10 +180,7 @@ describe('without a network', () => {
   });
 
   it('sends a change again after its answer was lost, and the server applies it once', async () => {
-    const { userId, goods } = shopper();
-    await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
-    await ops.shopCarList({ userId });
-    await keptAll();
+    const { userId, goods } = await keptShopper();
     globalData.hasNetwork = false;
     await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 4, type: 1 });
     globalData.hasNetwork = true;
@@ -214,10 +219,7 @@ describe('without a network', () => {
   it.each(['before', 'after'] as const)(
     'reaches a line added offline with a later change though the sending was cut between them (%s the server)',
     async (when) => {
-      const { userId, goods } = shopper();
-      await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
-      await ops.shopCarList({ userId });
-      await keptAll();
+      const { userId, goods } = await keptShopper();
       globalData.hasNetwork = false;
       const added = await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 1, type: 1 });
       const temp = added.ok ? (added.res.data as { id: number }).id : 0;
@@ -242,10 +244,7 @@ describe('without a network', () => {
     });
 
     it('goes on after a cut while the network lasts, until the outbox is empty', async () => {
-      const { userId, goods } = shopper();
-      await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
-      await ops.shopCarList({ userId });
-      await keptAll();
+      const { userId, goods } = await keptShopper();
       globalData.hasNetwork = false;
       await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 2, type: 1 });
       await ops.shopAdd({ userId, spuId: goods[1].id, quantity: 1, type: 1 });
@@ -268,10 +267,7 @@ describe('without a network', () => {
     });
 
     it('shows one sheet when the browser tells the return twice', async () => {
-      const { userId, goods } = shopper();
-      await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
-      await ops.shopCarList({ userId });
-      await keptAll();
+      const { userId, goods } = await keptShopper();
       kit.platform.device.set({ networkType: 'none' });
       stop = startOffline(sendFor, () => ({ tenantId: 1 })).stop;
       globalData.hasNetwork = false;
@@ -290,10 +286,7 @@ describe('without a network', () => {
     });
 
     it('finds the network back after a read failed in a dead spot the browser did not notice, and sends what waited', async () => {
-      const { userId, goods } = shopper();
-      await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
-      await ops.shopCarList({ userId });
-      await keptAll();
+      const { userId, goods } = await keptShopper();
       stop = startOffline(sendFor, () => ({ tenantId: 1 })).stop;
       let dead = true;
       kit.platform.http.script((req) => (dead ? { ok: false, failure: { errMsg: 'request:fail timeout' } } : mall.request(req)));
@@ -312,10 +305,7 @@ describe('without a network', () => {
   });
 
   it.each([502, 503, 504])('keeps a change the server could not take (HTTP %i) for the next sending, listing nothing', async (status) => {
-    const { userId, goods } = shopper();
-    await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
-    await ops.shopCarList({ userId });
-    await keptAll();
+    const { userId, goods } = await keptShopper();
     globalData.hasNetwork = false;
     await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 2, type: 1 });
     globalData.hasNetwork = true;
@@ -334,10 +324,7 @@ describe('without a network', () => {
   });
 
   it('lists what the server refuses on sending, with its words, and drops nothing silently', async () => {
-    const { userId, goods } = shopper();
-    await ops.shopTypeList({ userId, categoryShopFirst: goods[0].category_first_id });
-    await ops.shopCarList({ userId });
-    await keptAll();
+    const { userId, goods } = await keptShopper();
     globalData.hasNetwork = false;
     await ops.shopAdd({ userId, spuId: goods[1].id, quantity: 2, type: 1, ...{ spuName: '停售的药' } });
     mall.db.prepare('UPDATE goods_spu SET shelf = 0 WHERE id = ?').run(goods[1].id);
