@@ -1,6 +1,14 @@
 import fp from 'fastify-plugin';
 import { pino } from 'pino';
-import { LogController, type FastifyPluginAsync, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { Bindings, ChildLoggerOptions } from 'pino';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 const pathOf = (url: unknown) => String(url ?? '').split('?')[0];
 
@@ -31,12 +39,77 @@ const REDACT = [
 type LoggerOption = FastifyServerOptions['logger'];
 
 /**
- * Standard output written asynchronously: a line waits for no write, and lines logged while a write is under way
- * go out together in the next one, instead of one write system call a request. pino writes out what is left when
- * the process exits, whatever ends it.
+ * Standard output written asynchronously and in batches: a line waits for no write, and lines gather until there
+ * are STDOUT_BATCH_BYTES of them (or STDOUT_FLUSH_MS have passed) and go out in one write system call, instead of
+ * one write a request. A write holds whole lines and never more than 4 KiB, the most a pipe takes at once from
+ * one writer: the lines of several workers sharing a pipe do not cut into each other. pino writes out what is left
+ * when the process exits, whatever ends it.
  */
+export const STDOUT_BATCH_BYTES = 2048;
+export const STDOUT_FLUSH_MS = 500;
 let stdout: ReturnType<typeof pino.destination> | undefined;
-const asyncStdout = () => (stdout ??= pino.destination({ dest: 1, sync: false }));
+export const stdoutDestination = () =>
+  (stdout ??= pino.destination({
+    dest: 1,
+    sync: false,
+    minLength: STDOUT_BATCH_BYTES,
+    maxWrite: 4096,
+    periodicFlush: STDOUT_FLUSH_MS,
+  }));
+
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+const logTo = (log: FastifyBaseLogger, level: Level, args: unknown[]) =>
+  (log[level] as (...args: unknown[]) => void).apply(log, args);
+
+/**
+ * A request's logger, made from the server's only when something is logged through it: most requests log nothing
+ * but their request line, which does not go through it.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined;
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+  get #log() {
+    return (this.#made ??= this.parent.child(this.bindings, this.options));
+  }
+  get level() {
+    return this.#made?.level ?? this.options.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.#log.level = level;
+  }
+  fatal(...args: unknown[]) {
+    logTo(this.#log, 'fatal', args);
+  }
+  error(...args: unknown[]) {
+    logTo(this.#log, 'error', args);
+  }
+  warn(...args: unknown[]) {
+    logTo(this.#log, 'warn', args);
+  }
+  info(...args: unknown[]) {
+    logTo(this.#log, 'info', args);
+  }
+  debug(...args: unknown[]) {
+    logTo(this.#log, 'debug', args);
+  }
+  trace(...args: unknown[]) {
+    logTo(this.#log, 'trace', args);
+  }
+  silent(...args: unknown[]) {
+    logTo(this.#log, 'silent', args);
+  }
+  child(bindings: Bindings, options?: ChildLoggerOptions) {
+    return this.#log.child(bindings, options);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: a request's logger made on its first line. */
+export const lazyChildLogger = (logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) =>
+  new RequestLogger(logger, bindings, options);
 
 /** The logger settings with the request serializers and redaction of this server added. */
 export function safeLogger(logger: LoggerOption): LoggerOption {
@@ -44,7 +117,7 @@ export function safeLogger(logger: LoggerOption): LoggerOption {
   const base = logger === true ? {} : logger;
   return {
     ...base,
-    stream: 'stream' in base && base.stream ? base.stream : asyncStdout(),
+    stream: 'stream' in base && base.stream ? base.stream : stdoutDestination(),
     serializers: { ...base.serializers, ...requestSerializers },
     redact: { paths: REDACT, censor: '[redacted]' },
   };
