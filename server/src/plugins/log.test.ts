@@ -6,7 +6,7 @@ import { buildApp } from '../app.js';
 import { openMall } from '../mall.js';
 import type { Db } from '../db/store.js';
 import { DEMO_PASSWORD } from '../domains/account/seed.js';
-import { readableLine, readableStream } from './log.js';
+import { LineBatches, PIPE_WRITE_BYTES, readableLine, readableStream } from './log.js';
 
 let db: Db;
 let app: FastifyInstance;
@@ -61,6 +61,23 @@ describe('server log', () => {
   });
 });
 
+describe("a request's own log lines", () => {
+  it('carry its request id, like its request line', async () => {
+    const login = await app.inject({
+      method: 'GET',
+      url: `/upms/extensionAgent/login?username=sunhao&password=${encodeURIComponent(DEMO_PASSWORD)}`,
+    });
+    const headers = { 'client-type': 'APP', 'tenant-id': '1', 'third-session': login.json().data.thirdSession };
+    const start = lines.length;
+    await app.inject({ method: 'GET', url: '/mallpromoter/test/fails', headers });
+    const entries = lines.slice(start).join('').trim().split('\n').map((l) => JSON.parse(l));
+    const error = entries.find((e) => e.msg === 'unexpected error');
+    const request = entries.find((e) => e.msg === 'request' && e.path === '/mallpromoter/test/fails');
+    expect(error?.reqId).toMatch(/^req-/);
+    expect(error.reqId).toBe(request?.reqId);
+  });
+});
+
 describe('readable log lines', () => {
   const at = new Date(2026, 11, 26, 8, 15, 2).getTime();
   it.each([
@@ -109,5 +126,40 @@ describe('the log on standard output', () => {
     const lines = run.stdout.trim().split('\n');
     expect(lines).toHaveLength(2000);
     expect(JSON.parse(lines.at(-1)!).msg).toBe('line 1999');
+  });
+});
+
+describe('log lines in batches', () => {
+  const line = (i: number, text = 'x') => `${JSON.stringify({ level: 30, msg: `${text} ${i}` })}\n`;
+  const written = () => {
+    const writes: string[] = [];
+    return { writes, batches: new LineBatches({ write: (bytes) => writes.push(bytes.toString()) }) };
+  };
+
+  it('writes the lines of one turn of the event loop together, at its end', async () => {
+    const { writes, batches } = written();
+    for (let i = 0; i < 5; i++) batches.write(line(i));
+    expect(writes).toEqual([]);
+    await new Promise((r) => setImmediate(r));
+    expect(writes).toEqual([Array.from({ length: 5 }, (_, i) => line(i)).join('')]);
+    batches.write(line(5));
+    await new Promise((r) => setImmediate(r));
+    expect(writes).toHaveLength(2);
+  });
+
+  it.each([
+    ['short lines', (i: number) => line(i)],
+    ['lines of Chinese text, three bytes a character', (i: number) => line(i, '客户不存在或不属于当前账号'.repeat(8))],
+  ])('cuts a long turn into writes of whole lines of at most 4 KiB (%s)', async (_, make) => {
+    const { writes, batches } = written();
+    const lines = Array.from({ length: 400 }, (_, i) => make(i));
+    for (const l of lines) batches.write(l);
+    await new Promise((r) => setImmediate(r));
+    expect(writes.join('')).toBe(lines.join(''));
+    expect(writes.length).toBeGreaterThan(1);
+    for (const w of writes) {
+      expect(Buffer.byteLength(w)).toBeLessThanOrEqual(PIPE_WRITE_BYTES);
+      expect(w.endsWith('\n')).toBe(true);
+    }
   });
 });

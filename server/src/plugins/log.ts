@@ -1,3 +1,4 @@
+import { fstatSync } from 'node:fs';
 import fp from 'fastify-plugin';
 import { pino } from 'pino';
 import type { Bindings, ChildLoggerOptions } from 'pino';
@@ -10,7 +11,11 @@ import {
   type FastifyServerOptions,
 } from 'fastify';
 
-const pathOf = (url: unknown) => String(url ?? '').split('?')[0];
+const pathOf = (url: unknown) => {
+  const text = String(url ?? '');
+  const query = text.indexOf('?');
+  return query < 0 ? text : text.slice(0, query);
+};
 
 /** What a log line may tell of a request: verb and path. Never headers, query or body. */
 export const requestSerializers = {
@@ -38,24 +43,66 @@ const REDACT = [
 
 type LoggerOption = FastifyServerOptions['logger'];
 
+/** The most a pipe takes from one writer in one piece: a write of at most this many bytes is never cut into. */
+export const PIPE_WRITE_BYTES = 4096;
+/** A write to a file: the workers sharing it each write whole lines at its end, whatever their size. */
+export const FILE_WRITE_BYTES = 64 * 1024;
+
 /**
- * Standard output written asynchronously and in batches: a line waits for no write, and lines gather until there
- * are STDOUT_BATCH_BYTES of them (or STDOUT_FLUSH_MS have passed) and go out in one write system call, instead of
- * one write a request. A write holds whole lines and never more than 4 KiB, the most a pipe takes at once from
- * one writer: the lines of several workers sharing a pipe do not cut into each other. pino writes out what is left
- * when the process exits, whatever ends it.
+ * Log lines written in batches: the lines logged during one turn of the event loop go out together at its end, in
+ * writes of whole lines of at most `writeBytes` (PIPE_WRITE_BYTES into a pipe, so that the lines of several workers
+ * sharing it never cut into each other), instead of one write system call a request. A line never waits for later
+ * ones; what is left is written when the process exits, whatever ends it.
  */
-export const STDOUT_BATCH_BYTES = 2048;
-export const STDOUT_FLUSH_MS = 500;
-let stdout: ReturnType<typeof pino.destination> | undefined;
-export const stdoutDestination = () =>
-  (stdout ??= pino.destination({
-    dest: 1,
-    sync: false,
-    minLength: STDOUT_BATCH_BYTES,
-    maxWrite: 4096,
-    periodicFlush: STDOUT_FLUSH_MS,
-  }));
+export class LineBatches {
+  #lines: string[] = [];
+  #bytes = 0;
+  #scheduled = false;
+
+  constructor(
+    private readonly out: { write(bytes: Buffer): unknown },
+    private readonly writeBytes = PIPE_WRITE_BYTES,
+  ) {
+    process.on('exit', () => this.flush());
+  }
+
+  write(line: string) {
+    const bytes = Buffer.byteLength(line);
+    if (this.#lines.length && this.#bytes + bytes > this.writeBytes) this.#writeOut();
+    this.#lines.push(line);
+    this.#bytes += bytes;
+    if (!this.#scheduled) {
+      this.#scheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  flush(done?: () => void) {
+    this.#scheduled = false;
+    if (this.#lines.length) this.#writeOut();
+    done?.();
+  }
+
+  #writeOut() {
+    const bytes = Buffer.from(this.#lines.join(''));
+    this.#lines = [];
+    this.#bytes = 0;
+    this.out.write(bytes);
+  }
+}
+
+/**
+ * Standard output: batches of lines written synchronously, as bytes, by pino's destination, which finishes a write
+ * cut short, retries a pipe that is full for a moment and stops at a reader that has gone.
+ */
+let stdout: LineBatches | undefined;
+export function stdoutLines() {
+  if (stdout) return stdout;
+  const destination = pino.destination({ dest: 1, sync: true, contentMode: 'buffer' });
+  // in buffer mode it takes bytes, which its type does not tell
+  const write = destination.write.bind(destination) as unknown as (bytes: Buffer) => boolean;
+  return (stdout = new LineBatches({ write }, fstatSync(1).isFile() ? FILE_WRITE_BYTES : PIPE_WRITE_BYTES));
+}
 
 type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 const logTo = (log: FastifyBaseLogger, level: Level, args: unknown[]) =>
@@ -117,7 +164,7 @@ export function safeLogger(logger: LoggerOption): LoggerOption {
   const base = logger === true ? {} : logger;
   return {
     ...base,
-    stream: 'stream' in base && base.stream ? base.stream : stdoutDestination(),
+    stream: 'stream' in base && base.stream ? base.stream : stdoutLines(),
     serializers: { ...base.serializers, ...requestSerializers },
     redact: { paths: REDACT, censor: '[redacted]' },
   };
