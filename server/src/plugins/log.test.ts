@@ -1,4 +1,7 @@
 import { spawnSync } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -126,6 +129,39 @@ describe('the log on standard output', () => {
     const lines = run.stdout.trim().split('\n');
     expect(lines).toHaveLength(2000);
     expect(JSON.parse(lines.at(-1)!).msg).toBe('line 1999');
+  });
+});
+
+describe('the last lines on standard output', () => {
+  const ends = [
+    ['exits at once', 'process.exit(3)'],
+    ['crashes', "setImmediate(() => { throw new Error('boom') })"],
+  ];
+  const cases = ends.flatMap(([how, end]) =>
+    [3, 50, 2000].flatMap((count) => (['pipe', 'file'] as const).map((into) => [count, into, how, end] as const)),
+  );
+  it.each(cases)('keeps all %i lines written into a %s when the process %s', (count, into, _, end) => {
+    const script = `
+      import Fastify from 'fastify';
+      import { safeLogger } from './src/plugins/log.ts';
+      const app = Fastify({ logger: safeLogger({ level: 'info' }) });
+      for (let i = 0; i < ${count}; i++) app.log.info('line ' + i);
+      ${end};`;
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-log-'));
+    const file = join(dir, 'out.log');
+    const fd = openSync(file, 'w');
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        cwd: fileURLToPath(new URL('../..', import.meta.url)),
+        encoding: 'utf8',
+        stdio: ['ignore', into === 'file' ? fd : 'pipe', 'pipe'],
+      });
+      const out = into === 'file' ? readFileSync(file, 'utf8') : run.stdout;
+      expect(out.trim().split('\n').map((l) => JSON.parse(l).msg)).toEqual(Array.from({ length: count }, (_, i) => `line ${i}`));
+    } finally {
+      closeSync(fd);
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

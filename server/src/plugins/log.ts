@@ -1,4 +1,4 @@
-import { fstatSync } from 'node:fs';
+import { fstatSync, writeSync } from 'node:fs';
 import fp from 'fastify-plugin';
 import { pino } from 'pino';
 import type { Bindings, ChildLoggerOptions } from 'pino';
@@ -60,10 +60,12 @@ export class LineBatches {
   #scheduled = false;
 
   constructor(
-    private readonly out: { write(bytes: Buffer): unknown },
+    private readonly out: { write(bytes: Buffer): unknown; writeAtExit?(bytes: Buffer): void },
     private readonly writeBytes = PIPE_WRITE_BYTES,
   ) {
-    process.on('exit', () => this.flush());
+    process.on('exit', () => {
+      if (this.#lines.length) (this.out.writeAtExit ?? this.out.write)(this.#take());
+    });
   }
 
   write(line: string) {
@@ -84,24 +86,43 @@ export class LineBatches {
   }
 
   #writeOut() {
+    this.out.write(this.#take());
+  }
+
+  #take() {
     const bytes = Buffer.from(this.#lines.join(''));
     this.#lines = [];
     this.#bytes = 0;
-    this.out.write(bytes);
+    return bytes;
   }
 }
 
 /**
- * Standard output: batches of lines written synchronously, as bytes, by pino's destination, which finishes a write
- * cut short, retries a pipe that is full for a moment and stops at a reader that has gone.
+ * Standard output: batches of lines written, as bytes, by pino's destination, which finishes a write cut short,
+ * retries a pipe that is full for a moment and stops at a reader that has gone. Into a file, synchronously: such a
+ * write never waits for anyone. Into a pipe, asynchronously: its reader may fall behind for a while, and the server
+ * does not wait for it (the lines wait in memory); they are written out when the process exits.
  */
 let stdout: LineBatches | undefined;
 export function stdoutLines() {
   if (stdout) return stdout;
-  const destination = pino.destination({ dest: 1, sync: true, contentMode: 'buffer' });
+  const file = fstatSync(1).isFile();
+  const destination = pino.destination({ dest: 1, sync: file, contentMode: 'buffer' });
   // in buffer mode it takes bytes, which its type does not tell
   const write = destination.write.bind(destination) as unknown as (bytes: Buffer) => boolean;
-  return (stdout = new LineBatches({ write }, fstatSync(1).isFile() ? FILE_WRITE_BYTES : PIPE_WRITE_BYTES));
+  // at exit there is no event loop left to finish a write: what is queued, then the last lines, go out at once
+  const writeAtExit = (bytes: Buffer) => {
+    destination.flushSync();
+    for (let rest = bytes; rest.length; ) {
+      try {
+        rest = rest.subarray(writeSync(1, rest));
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EAGAIN') return;
+      }
+    }
+  };
+  const out = file ? { write } : { write, writeAtExit };
+  return (stdout = new LineBatches(out, file ? FILE_WRITE_BYTES : PIPE_WRITE_BYTES));
 }
 
 type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
