@@ -1,7 +1,7 @@
 // The server under load, side by side with another checkout of it (the code before a change):
 //  - goods-list capacity: the goods of a category (the ordering screen's request, rotating over customers and
 //    top categories) as fast as 64 connections can ask, with 1, 2, 4 and 8 workers (WORKERS; a checkout without
-//    the setting runs one process whatever it says), and one worker at LOG_LEVEL info against one at silent, its
+//    the setting runs one process whatever it says; one worker of each checkout loaded in turn), and one worker at LOG_LEVEL info against one at silent, its
 //    log written into a file and into a pipe that this process reads;
 //  - the hot operations at an even 1,000 requests a second (goods list, cart count, cart list, cart price, order
 //    preview), evenly spaced: p99 latency from when each request was due, and errors (HTTP or an envelope code
@@ -339,12 +339,42 @@ async function logCost(root: string, into: 'file' | 'pipe') {
   }
 }
 
+/**
+ * One worker of each checkout, side by side: both started, loaded in turn RUNS × 2 times for SECONDS / 2 each, so that
+ * the machine's changing load falls on both alike.
+ */
+async function capacityInTurn() {
+  const servers = [];
+  for (const [, root] of checkouts) servers.push(await startServer(root, { WORKERS: '1', LOG_LEVEL: 'warn' }));
+  try {
+    const ops = [];
+    for (const s of servers) ops.push((await hotRequests(s))['goods list']);
+    for (const [i, s] of servers.entries()) await load(s, ops[i], { seconds: 1 });
+    const runs: { rps: number; perCpu: number; errors: number }[][] = servers.map(() => []);
+    for (let run = 0; run < RUNS * 2; run++)
+      for (const i of run % 2 ? [...servers.keys()].reverse() : servers.keys())
+        runs[i].push(await load(servers[i], ops[i], { seconds: SECONDS / 2 }));
+    print('\ngoods list, 1 worker of each checkout, loaded in turn:');
+    for (const [i, [name]] of checkouts.entries())
+      print(
+        `  ${name.padEnd(6)} ${f0(median(runs[i].map((r) => r.rps))).padStart(7)} req/s (runs ${runs[i].map((r) => f0(r.rps)).join(', ')}), ` +
+          `${f0(median(runs[i].map((r) => r.perCpu)))} per CPU-second, ${runs[i].reduce((n, r) => n + r.errors, 0)} errors`,
+      );
+  } finally {
+    await Promise.all(servers.map(stopServer));
+  }
+}
+
+if (PARTS.includes('capacity') && checkouts.length > 1) await capacityInTurn();
+
 for (const [name, root] of checkouts) {
-  print(`\n${name} (${root})`);
   // a checkout without the WORKERS setting runs one process whatever it says
   const counts = existsSync(join(root, 'server/src/cluster.ts')) ? WORKER_COUNTS : [1];
+  const several = counts.filter((n) => n > 1 || checkouts.length === 1);
+  if (!several.length && PARTS.every((part) => part === 'capacity')) continue;
+  print(`\n${name} (${root})`);
   if (PARTS.includes('capacity'))
-    for (const workers of counts)
+    for (const workers of several)
       await capacity(
         root,
         { WORKERS: String(workers), LOG_LEVEL: 'warn' },
