@@ -1,13 +1,15 @@
 // The server under load, side by side with another checkout of it (the code before a change):
 //  - goods-list capacity: the goods of a category (the ordering screen's request, rotating over customers and
 //    top categories) as fast as 64 connections can ask, with 1, 2, 4 and 8 workers (WORKERS; a checkout without
-//    the setting runs one process whatever it says), and one worker at LOG_LEVEL info against one at warn;
+//    the setting runs one process whatever it says; one worker of each checkout loaded in turn), and one worker at LOG_LEVEL info against one at silent, its
+//    log written into a file and into a pipe that this process reads;
 //  - the hot operations at an even 1,000 requests a second (goods list, cart count, cart list, cart price, order
 //    preview), evenly spaced: p99 latency from when each request was due, and errors (HTTP or an envelope code
 //    other than 0).
 // Each figure is the median of BENCH_RUNS runs (default 3) of BENCH_SECONDS (default 5) after a warm-up.
-// Run: npx tsx bench/server-load.ts [before-checkout-folder]   (ports 8180–8189; BENCH_WORKERS="1 2 4 8";
-//      BENCH_PARTS="capacity log rate" picks parts, BENCH_RATE_WORKERS=n the workers of the even rate)
+// Run: npx tsx bench/server-load.ts [before-checkout-folder]   (ports 8180–8189, or BENCH_PORT on; BENCH_WORKERS="1 2 4 8";
+//      BENCH_PARTS="capacity log rate" picks parts, BENCH_RATE_WORKERS=n the workers of the even rate, BENCH_LOG_PAIRS
+//      the pairs of the logging part)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
@@ -20,6 +22,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1 2 4 8').split(/\s+/).map(Number);
 const RATE = 1000;
+const LOG_PAIRS = Number(process.env.BENCH_LOG_PAIRS ?? 15);
 const PARTS = (process.env.BENCH_PARTS ?? 'capacity log rate').split(/\s+/);
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Lumora@2026';
 const here = fileURLToPath(new URL('..', import.meta.url));
@@ -27,7 +30,8 @@ const checkouts: [string, string][] = [
   ...(process.argv[2] ? [['before', resolve(process.argv[2])] as [string, string]] : []),
   ['now', here],
 ];
-let nextPort = 8180;
+const FIRST_PORT = Number(process.env.BENCH_PORT ?? 8180);
+let nextPort = FIRST_PORT;
 
 interface Server {
   base: string;
@@ -39,9 +43,9 @@ interface Server {
 const running = new Set<ChildProcess>();
 process.on('exit', () => running.forEach((p) => p.kill('SIGKILL')));
 
-async function startServer(root: string, env: Record<string, string>): Promise<Server> {
+async function startServer(root: string, env: Record<string, string>, logInto: 'file' | 'pipe' = 'file'): Promise<Server> {
   const port = nextPort++;
-  if (nextPort > 8189) nextPort = 8180;
+  if (nextPort > FIRST_PORT + 9) nextPort = FIRST_PORT;
   const dir = mkdtempSync(join(tmpdir(), 'lumora-load-'));
   const base = `http://127.0.0.1:${port}`;
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -54,12 +58,16 @@ async function startServer(root: string, env: Record<string, string>): Promise<S
       DATABASE_FILE: join(dir, 'mall.db'),
       ...env,
     },
-    // the log goes to a file, as a server's would; a pipe that this busy process drains late would slow the server
-    stdio: ['ignore', openSync(join(dir, 'server.log'), 'w'), 'inherit'],
+    // the log goes to a file, as a server's would, or into a pipe, as to a collector
+    stdio: ['ignore', logInto === 'file' ? openSync(join(dir, 'server.log'), 'w') : 'pipe', 'inherit'],
   });
   running.add(proc);
   proc.once('exit', () => running.delete(proc));
-  const out = () => readFileSync(join(dir, 'server.log'), 'utf8').slice(0, 1e5);
+  let head = '';
+  proc.stdout?.on('data', (chunk: Buffer) => {
+    if (head.length < 1e5) head += chunk.toString();
+  });
+  const out = () => (logInto === 'file' ? readFileSync(join(dir, 'server.log'), 'utf8').slice(0, 1e5) : head);
   for (const until = Date.now() + 60_000; ;) {
     const up = await fetch(`${base}/favicon.ico`).then(
       () => true,
@@ -297,44 +305,83 @@ async function capacity(root: string, env: Record<string, string>, label: string
 }
 
 /**
- * What logging at info costs: one process at LOG_LEVEL info and one at warn, run in turn (so that the machine's
- * changing load falls on both alike), RUNS × 2 times each; requests per CPU-second of each, and the difference.
+ * What logging at info costs: one process at LOG_LEVEL info and one at silent, its log written `into` a file or a
+ * pipe, loaded in turn for a second each (so that the machine's changing load falls on both alike), LOG_PAIRS
+ * times each; requests per CPU-second of each, and the median of the costs of the pairs loaded one after the other.
  */
-async function logCost(root: string) {
-  const [info, warn] = [
-    await startServer(root, { WORKERS: '1', LOG_LEVEL: 'info' }),
-    await startServer(root, { WORKERS: '1', LOG_LEVEL: 'warn' }),
+async function logCost(root: string, into: 'file' | 'pipe') {
+  const [info, silent] = [
+    await startServer(root, { WORKERS: '1', LOG_LEVEL: 'info' }, into),
+    await startServer(root, { WORKERS: '1', LOG_LEVEL: 'silent' }, into),
   ];
   try {
-    const perCpu: Record<string, number[]> = { info: [], warn: [] };
-    const ops = [await hotRequests(info), await hotRequests(warn)];
-    for (const [i, s] of [info, warn].entries()) await load(s, ops[i]['goods list'], { seconds: 1 });
-    for (let run = 0; run < RUNS * 2; run++)
-      for (const [i, s] of [info, warn].entries())
-        perCpu[i ? 'warn' : 'info'].push(
-          (await load(s, ops[i]['goods list'], { seconds: SECONDS / 2 })).perCpu,
-        );
-    const [a, b] = [median(perCpu.info), median(perCpu.warn)];
+    const perCpu: Record<string, number[]> = { info: [], silent: [] };
+    const costs: number[] = [];
+    const ops = [await hotRequests(info), await hotRequests(silent)];
+    for (const [i, s] of [info, silent].entries()) await load(s, ops[i]['goods list'], { seconds: 1 });
+    for (let run = 0; run < LOG_PAIRS; run++) {
+      // the one loaded first changes from pair to pair
+      const order = run % 2 ? [1, 0] : [0, 1];
+      const pair: number[] = [];
+      for (const i of order) pair[i] = (await load([info, silent][i], ops[i]['goods list'], { seconds: 1 })).perCpu;
+      perCpu.info.push(pair[0]);
+      perCpu.silent.push(pair[1]);
+      costs.push(1 - pair[0] / pair[1]);
+    }
     print(
-      `  goods list, 1 worker, LOG_LEVEL info against warn, in turn: ${f0(a)} against ${f0(b)} per CPU-second: logging costs ${(100 * (1 - a / b)).toFixed(1)} %`,
+      `  goods list, 1 worker, LOG_LEVEL info against silent, log into a ${into}, in turn: ` +
+        `${f0(median(perCpu.info))} against ${f0(median(perCpu.silent))} per CPU-second: logging costs ` +
+        `${(100 * median(costs)).toFixed(1)} % (median of ${costs.length} pairs; of the medians ` +
+        `${(100 * (1 - median(perCpu.info) / median(perCpu.silent))).toFixed(1)} %)`,
     );
   } finally {
-    await Promise.all([stopServer(info), stopServer(warn)]);
+    await Promise.all([stopServer(info), stopServer(silent)]);
   }
 }
 
+/**
+ * One worker of each checkout, side by side: both started, loaded in turn RUNS × 2 times for SECONDS / 2 each, so that
+ * the machine's changing load falls on both alike.
+ */
+async function capacityInTurn() {
+  const servers = [];
+  for (const [, root] of checkouts) servers.push(await startServer(root, { WORKERS: '1', LOG_LEVEL: 'warn' }));
+  try {
+    const ops = [];
+    for (const s of servers) ops.push((await hotRequests(s))['goods list']);
+    for (const [i, s] of servers.entries()) await load(s, ops[i], { seconds: 1 });
+    const runs: { rps: number; perCpu: number; errors: number }[][] = servers.map(() => []);
+    for (let run = 0; run < RUNS * 2; run++)
+      for (const i of run % 2 ? [...servers.keys()].reverse() : servers.keys())
+        runs[i].push(await load(servers[i], ops[i], { seconds: SECONDS / 2 }));
+    print('\ngoods list, 1 worker of each checkout, loaded in turn:');
+    for (const [i, [name]] of checkouts.entries())
+      print(
+        `  ${name.padEnd(6)} ${f0(median(runs[i].map((r) => r.rps))).padStart(7)} req/s (runs ${runs[i].map((r) => f0(r.rps)).join(', ')}), ` +
+          `${f0(median(runs[i].map((r) => r.perCpu)))} per CPU-second, ${runs[i].reduce((n, r) => n + r.errors, 0)} errors`,
+      );
+  } finally {
+    await Promise.all(servers.map(stopServer));
+  }
+}
+
+if (PARTS.includes('capacity') && checkouts.length > 1) await capacityInTurn();
+
 for (const [name, root] of checkouts) {
-  print(`\n${name} (${root})`);
   // a checkout without the WORKERS setting runs one process whatever it says
   const counts = existsSync(join(root, 'server/src/cluster.ts')) ? WORKER_COUNTS : [1];
+  const several = counts.filter((n) => n > 1 || checkouts.length === 1);
+  if (!several.length && PARTS.every((part) => part === 'capacity')) continue;
+  print(`\n${name} (${root})`);
   if (PARTS.includes('capacity'))
-    for (const workers of counts)
+    for (const workers of several)
       await capacity(
         root,
         { WORKERS: String(workers), LOG_LEVEL: 'warn' },
         `${workers} worker${workers > 1 ? 's' : ' '}`,
       );
-  if (PARTS.includes('log')) await logCost(root);
+  if (PARTS.includes('log'))
+    for (const into of (process.env.BENCH_LOG_INTO ?? 'file pipe').split(/\s+/) as ('file' | 'pipe')[]) await logCost(root, into);
   if (!PARTS.includes('rate')) continue;
   const workers = Number(process.env.BENCH_RATE_WORKERS ?? 0) || undefined;
   const s = await startServer(root, { LOG_LEVEL: 'info', ...(workers ? { WORKERS: String(workers) } : {}) });

@@ -8,7 +8,7 @@ import { headersPlugin, withSecurityHeaders } from './plugins/headers.js';
 import { idempotencyPlugin } from './plugins/idempotency.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { staticPlugin } from './plugins/static.js';
-import { QuietLogController, requestLog, safeLogger } from './plugins/log.js';
+import { lazyChildLogger, QuietLogController, requestLog, safeLogger } from './plugins/log.js';
 import { answerCheckPlugin } from './plugins/answerCheck.js';
 
 export interface AppOptions {
@@ -39,6 +39,8 @@ export async function buildApp({
     logger: safeLogger(logger),
     // the default request log writes the whole URL, query strings with passwords included
     logController: new QuietLogController(),
+    // without a logger Fastify hands every request the server's own (no-op) one
+    childLoggerFactory: logger ? lazyChildLogger : undefined,
     frameworkErrors: withSecurityHeaders(publicUrl, frameworkError),
     bodyLimit: 2 * 1024 * 1024,
   });

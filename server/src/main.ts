@@ -7,7 +7,7 @@ import { superviseWorkers, workerCount } from './cluster.js';
 import { openMall } from './mall.js';
 import { shutdownOnSignals } from './shutdown.js';
 import { DEFAULT_LOGIN_LIMITS } from './plugins/loginLimits.js';
-import { readableStream } from './plugins/log.js';
+import { readableStream, stdoutLines } from './plugins/log.js';
 
 const port = Number(process.env.PORT ?? 8080);
 const publicUrl = (process.env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '');
@@ -31,7 +31,7 @@ async function serve(db = openMall({ file, publicUrl })) {
     db,
     publicUrl,
     // a person at a terminal reads one plain line a request; anything else (a file, a collector) gets JSON
-    logger: { level: logLevel, ...(process.stdout.isTTY ? { stream: readableStream(process.stdout) } : {}) },
+    logger: { level: logLevel, ...(process.stdout.isTTY ? { stream: readableStream(stdoutLines()) } : {}) },
     appDir: resolve(repoRoot, 'app/dist'),
     loginLimits,
     devSms: /^(1|true|on|yes)$/i.test(process.env.SMS_DEV_PAGE ?? ''),

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 import { isApiPath } from '../paths.js';
+import { hooksOf } from './routeHooks.js';
 
 const SCRIPT_SRC = "script-src 'self'";
 
@@ -86,7 +87,9 @@ export function withSecurityHeaders(publicUrl: string, handler: FrameworkErrorHa
 
 /**
  * The security headers on every answer. API answers are never stored by a cache (the login answer holds the
- * password's URL and a live token); pictures and the app's files keep their own caching.
+ * password's URL and a live token): those of an operation's route (whatever URL reached it: '/%75pms/…' reaches
+ * '/upms/…'), through a hook of the route's own, and those of any URL under an API path (an unknown operation).
+ * Pictures and the app's files keep their own caching.
  */
 export const headersPlugin = fp<{ publicUrl: string }>(async (app, { publicUrl }) => {
   const headers = securityHeaders(publicUrl);
@@ -95,9 +98,16 @@ export const headersPlugin = fp<{ publicUrl: string }>(async (app, { publicUrl }
     done();
   });
 
+  const noStore: onSendHookHandler = (_req, reply, payload, done) => {
+    reply.header('cache-control', 'no-store');
+    done(null, payload);
+  };
+  app.addHook('onRoute', (route) => {
+    if (isApiPath(route.url)) route.onSend = [noStore, ...hooksOf(route.onSend)];
+  });
+
   app.addHook('onSend', (req, reply, payload, done) => {
-    const route = req.routeOptions.url ?? req.url.split('?')[0];
-    if (isApiPath(route) || isApiPath(req.url)) reply.header('cache-control', 'no-store');
+    if (isApiPath(req.url)) reply.header('cache-control', 'no-store');
     // a page a route wrote carries its inline scripts' hashes (the app's index.html gets its own where it is served)
     if (typeof payload === 'string' && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       const csp = reply.getHeader('content-security-policy');

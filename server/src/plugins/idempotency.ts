@@ -8,6 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/store.js';
 import { perDb } from '../db/prepared.js';
 import { Codes, fail } from '../envelope.js';
+import { hooksOf } from './routeHooks.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -60,8 +61,7 @@ export const idempotencyPlugin = fp<{ db: Db }>(async (app, { db }) => {
   app.addHook('onClose', async () => clearInterval(pruning));
 
   // after the session's check: keys are the agent's own
-  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!req.routeOptions.config.idempotent) return;
+  const claim = async (req: FastifyRequest, reply: FastifyReply) => {
     const key = req.headers['idempotency-key'];
     if (key === undefined) return;
     if (typeof key !== 'string' || !KEY.test(key)) return reply.send(fail('参数错误：Idempotency-Key 无效', Codes.badInput));
@@ -85,21 +85,29 @@ export const idempotencyPlugin = fp<{ db: Db }>(async (app, { db }) => {
       return reply.send(JSON.parse(kept.answer));
     }
     return reply.status(409).send(fail('请求正在处理，请稍后再试', 409));
-  });
+  };
 
   // the answer as it leaves the handler (or the error handler), before it is serialised
-  app.addHook('preSerialization', async (req, reply, payload) => {
+  const keep = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const key = claimed.get(req);
     if (key !== undefined && reply.statusCode < 500) {
       st.keep.run(JSON.stringify(payload), req.agent.agentId, key);
       claimed.delete(req);
     }
     return payload;
-  });
+  };
 
   // a request that ended without a kept answer (a crash of its handler) may be sent again
-  app.addHook('onResponse', async (req) => {
+  const release = async (req: FastifyRequest) => {
     const key = claimed.get(req);
     if (key !== undefined) st.release.run(req.agent.agentId, key);
+  };
+
+  // only the routes that honour the header run these hooks, each before the route's own
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.idempotent) return;
+    route.preHandler = [claim, ...hooksOf(route.preHandler)];
+    route.preSerialization = [keep, ...hooksOf(route.preSerialization)];
+    route.onResponse = [release, ...hooksOf(route.onResponse)];
   });
 });

@@ -1,4 +1,7 @@
 import { spawnSync } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -6,7 +9,7 @@ import { buildApp } from '../app.js';
 import { openMall } from '../mall.js';
 import type { Db } from '../db/store.js';
 import { DEMO_PASSWORD } from '../domains/account/seed.js';
-import { readableLine, readableStream } from './log.js';
+import { LineBatches, PIPE_WRITE_BYTES, readableLine, readableStream } from './log.js';
 
 let db: Db;
 let app: FastifyInstance;
@@ -61,6 +64,23 @@ describe('server log', () => {
   });
 });
 
+describe("a request's own log lines", () => {
+  it('carry its request id, like its request line', async () => {
+    const login = await app.inject({
+      method: 'GET',
+      url: `/upms/extensionAgent/login?username=sunhao&password=${encodeURIComponent(DEMO_PASSWORD)}`,
+    });
+    const headers = { 'client-type': 'APP', 'tenant-id': '1', 'third-session': login.json().data.thirdSession };
+    const start = lines.length;
+    await app.inject({ method: 'GET', url: '/mallpromoter/test/fails', headers });
+    const entries = lines.slice(start).join('').trim().split('\n').map((l) => JSON.parse(l));
+    const error = entries.find((e) => e.msg === 'unexpected error');
+    const request = entries.find((e) => e.msg === 'request' && e.path === '/mallpromoter/test/fails');
+    expect(error?.reqId).toMatch(/^req-/);
+    expect(error.reqId).toBe(request?.reqId);
+  });
+});
+
 describe('readable log lines', () => {
   const at = new Date(2026, 11, 26, 8, 15, 2).getTime();
   it.each([
@@ -109,5 +129,73 @@ describe('the log on standard output', () => {
     const lines = run.stdout.trim().split('\n');
     expect(lines).toHaveLength(2000);
     expect(JSON.parse(lines.at(-1)!).msg).toBe('line 1999');
+  });
+});
+
+describe('the last lines on standard output', () => {
+  const ends = [
+    ['exits at once', 'process.exit(3)'],
+    ['crashes', "setImmediate(() => { throw new Error('boom') })"],
+  ];
+  const cases = ends.flatMap(([how, end]) =>
+    [3, 50, 2000].flatMap((count) => (['pipe', 'file'] as const).map((into) => [count, into, how, end] as const)),
+  );
+  it.each(cases)('keeps all %i lines written into a %s when the process %s', (count, into, _, end) => {
+    const script = `
+      import Fastify from 'fastify';
+      import { safeLogger } from './src/plugins/log.ts';
+      const app = Fastify({ logger: safeLogger({ level: 'info' }) });
+      for (let i = 0; i < ${count}; i++) app.log.info('line ' + i);
+      ${end};`;
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-log-'));
+    const file = join(dir, 'out.log');
+    const fd = openSync(file, 'w');
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        cwd: fileURLToPath(new URL('../..', import.meta.url)),
+        encoding: 'utf8',
+        stdio: ['ignore', into === 'file' ? fd : 'pipe', 'pipe'],
+      });
+      const out = into === 'file' ? readFileSync(file, 'utf8') : run.stdout;
+      expect(out.trim().split('\n').map((l) => JSON.parse(l).msg)).toEqual(Array.from({ length: count }, (_, i) => `line ${i}`));
+    } finally {
+      closeSync(fd);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('log lines in batches', () => {
+  const line = (i: number, text = 'x') => `${JSON.stringify({ level: 30, msg: `${text} ${i}` })}\n`;
+  const written = () => {
+    const writes: string[] = [];
+    return { writes, batches: new LineBatches({ write: (bytes) => writes.push(bytes.toString()) }) };
+  };
+
+  it('writes the lines of one turn of the event loop together, at its end', async () => {
+    const { writes, batches } = written();
+    for (let i = 0; i < 5; i++) batches.write(line(i));
+    expect(writes).toEqual([]);
+    await new Promise((r) => setImmediate(r));
+    expect(writes).toEqual([Array.from({ length: 5 }, (_, i) => line(i)).join('')]);
+    batches.write(line(5));
+    await new Promise((r) => setImmediate(r));
+    expect(writes).toHaveLength(2);
+  });
+
+  it.each([
+    ['short lines', (i: number) => line(i)],
+    ['lines of Chinese text, three bytes a character', (i: number) => line(i, '客户不存在或不属于当前账号'.repeat(8))],
+  ])('cuts a long turn into writes of whole lines of at most 4 KiB (%s)', async (_, make) => {
+    const { writes, batches } = written();
+    const lines = Array.from({ length: 400 }, (_, i) => make(i));
+    for (const l of lines) batches.write(l);
+    await new Promise((r) => setImmediate(r));
+    expect(writes.join('')).toBe(lines.join(''));
+    expect(writes.length).toBeGreaterThan(1);
+    for (const w of writes) {
+      expect(Buffer.byteLength(w)).toBeLessThanOrEqual(PIPE_WRITE_BYTES);
+      expect(w.endsWith('\n')).toBe(true);
+    }
   });
 });

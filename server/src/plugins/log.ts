@@ -1,8 +1,21 @@
+import { fstatSync, writeSync } from 'node:fs';
 import fp from 'fastify-plugin';
 import { pino } from 'pino';
-import { LogController, type FastifyPluginAsync, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { Bindings, ChildLoggerOptions } from 'pino';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
-const pathOf = (url: unknown) => String(url ?? '').split('?')[0];
+const pathOf = (url: unknown) => {
+  const text = String(url ?? '');
+  const query = text.indexOf('?');
+  return query < 0 ? text : text.slice(0, query);
+};
 
 /** What a log line may tell of a request: verb and path. Never headers, query or body. */
 export const requestSerializers = {
@@ -30,13 +43,141 @@ const REDACT = [
 
 type LoggerOption = FastifyServerOptions['logger'];
 
+/** The most a pipe takes from one writer in one piece: a write of at most this many bytes is never cut into. */
+export const PIPE_WRITE_BYTES = 4096;
+/** A write to a file: the workers sharing it each write whole lines at its end, whatever their size. */
+export const FILE_WRITE_BYTES = 64 * 1024;
+
 /**
- * Standard output written asynchronously: a line waits for no write, and lines logged while a write is under way
- * go out together in the next one, instead of one write system call a request. pino writes out what is left when
- * the process exits, whatever ends it.
+ * Log lines written in batches: the lines logged during one turn of the event loop go out together at its end, in
+ * writes of whole lines of at most `writeBytes` (PIPE_WRITE_BYTES into a pipe, so that the lines of several workers
+ * sharing it never cut into each other), instead of one write system call a request. A line never waits for later
+ * ones; what is left is written when the process exits, whatever ends it.
  */
-let stdout: ReturnType<typeof pino.destination> | undefined;
-const asyncStdout = () => (stdout ??= pino.destination({ dest: 1, sync: false }));
+export class LineBatches {
+  #lines: string[] = [];
+  #bytes = 0;
+  #scheduled = false;
+
+  constructor(
+    private readonly out: { write(bytes: Buffer): unknown; writeAtExit?(bytes: Buffer): void },
+    private readonly writeBytes = PIPE_WRITE_BYTES,
+  ) {
+    process.on('exit', () => {
+      if (this.#lines.length) (this.out.writeAtExit ?? this.out.write)(this.#take());
+    });
+  }
+
+  write(line: string) {
+    const bytes = Buffer.byteLength(line);
+    if (this.#lines.length && this.#bytes + bytes > this.writeBytes) this.#writeOut();
+    this.#lines.push(line);
+    this.#bytes += bytes;
+    if (!this.#scheduled) {
+      this.#scheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  flush(done?: () => void) {
+    this.#scheduled = false;
+    if (this.#lines.length) this.#writeOut();
+    done?.();
+  }
+
+  #writeOut() {
+    this.out.write(this.#take());
+  }
+
+  #take() {
+    const bytes = Buffer.from(this.#lines.join(''));
+    this.#lines = [];
+    this.#bytes = 0;
+    return bytes;
+  }
+}
+
+/**
+ * Standard output: batches of lines written, as bytes, by pino's destination, which finishes a write cut short,
+ * retries a pipe that is full for a moment and stops at a reader that has gone. Into a file, synchronously: such a
+ * write never waits for anyone. Into a pipe, asynchronously: its reader may fall behind for a while, and the server
+ * does not wait for it (the lines wait in memory); they are written out when the process exits.
+ */
+let stdout: LineBatches | undefined;
+export function stdoutLines() {
+  if (stdout) return stdout;
+  const file = fstatSync(1).isFile();
+  const destination = pino.destination({ dest: 1, sync: file, contentMode: 'buffer' });
+  // in buffer mode it takes bytes, which its type does not tell
+  const write = destination.write.bind(destination) as unknown as (bytes: Buffer) => boolean;
+  // at exit there is no event loop left to finish a write: what is queued, then the last lines, go out at once
+  const writeAtExit = (bytes: Buffer) => {
+    destination.flushSync();
+    for (let rest = bytes; rest.length; ) {
+      try {
+        rest = rest.subarray(writeSync(1, rest));
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EAGAIN') return;
+      }
+    }
+  };
+  const out = file ? { write } : { write, writeAtExit };
+  return (stdout = new LineBatches(out, file ? FILE_WRITE_BYTES : PIPE_WRITE_BYTES));
+}
+
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+const logTo = (log: FastifyBaseLogger, level: Level, args: unknown[]) =>
+  (log[level] as (...args: unknown[]) => void).apply(log, args);
+
+/**
+ * A request's logger, made from the server's only when something is logged through it: most requests log nothing
+ * but their request line, which does not go through it.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined;
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+  get #log() {
+    return (this.#made ??= this.parent.child(this.bindings, this.options));
+  }
+  get level() {
+    return this.#made?.level ?? this.options.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.#log.level = level;
+  }
+  fatal(...args: unknown[]) {
+    logTo(this.#log, 'fatal', args);
+  }
+  error(...args: unknown[]) {
+    logTo(this.#log, 'error', args);
+  }
+  warn(...args: unknown[]) {
+    logTo(this.#log, 'warn', args);
+  }
+  info(...args: unknown[]) {
+    logTo(this.#log, 'info', args);
+  }
+  debug(...args: unknown[]) {
+    logTo(this.#log, 'debug', args);
+  }
+  trace(...args: unknown[]) {
+    logTo(this.#log, 'trace', args);
+  }
+  silent(...args: unknown[]) {
+    logTo(this.#log, 'silent', args);
+  }
+  child(bindings: Bindings, options?: ChildLoggerOptions) {
+    return this.#log.child(bindings, options);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: a request's logger made on its first line. */
+export const lazyChildLogger = (logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) =>
+  new RequestLogger(logger, bindings, options);
 
 /** The logger settings with the request serializers and redaction of this server added. */
 export function safeLogger(logger: LoggerOption): LoggerOption {
@@ -44,7 +185,7 @@ export function safeLogger(logger: LoggerOption): LoggerOption {
   const base = logger === true ? {} : logger;
   return {
     ...base,
-    stream: 'stream' in base && base.stream ? base.stream : asyncStdout(),
+    stream: 'stream' in base && base.stream ? base.stream : stdoutLines(),
     serializers: { ...base.serializers, ...requestSerializers },
     redact: { paths: REDACT, censor: '[redacted]' },
   };

@@ -55,6 +55,15 @@ describe('session check', () => {
     },
   );
 
+  it('guards the HEAD route that each operation read by GET has too', async () => {
+    const refused = await t.app.inject({ method: 'GET', url: SETTINGS });
+    const head = await t.app.inject({ method: 'HEAD', url: SETTINGS });
+    const allowed = await t.app.inject({ method: 'HEAD', url: SETTINGS, headers: t.headersFor(3) });
+    expect(refused.json().code).toBe(Codes.sessionUnknown);
+    expect(head.headers['content-length']).toBe(refused.headers['content-length']);
+    expect(allowed.headers['content-length']).not.toBe(refused.headers['content-length']);
+  });
+
   it('needs no session for login', async () => {
     const res = await ask({}, '/upms/extensionAgent/login?username=a&password=b');
     expect(res.body.msg).toBe('账号或密码错误');

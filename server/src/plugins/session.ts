@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Db } from '../db/store.js';
 import { Codes, fail } from '../envelope.js';
 import { isApiPath } from '../paths.js';
+import { hooksOf } from './routeHooks.js';
 import { perDb } from '../db/prepared.js';
 import { pruneCounts } from '../security/counts.js';
 
@@ -137,19 +138,28 @@ function header(req: FastifyRequest, name: string): string {
   return (Array.isArray(v) ? v[0] : v) ?? '';
 }
 
-/** Every route needs a valid session unless its config says `public`. */
+/**
+ * Every operation needs a valid session unless its config says `public`. The check is the route's own first
+ * onRequest hook, added as the route is declared: the route's pattern decides, not the raw URL ('/%75pms/…' reaches
+ * the route '/upms/…' too), and pictures, the app's files and unknown paths run no check at all.
+ */
 export const sessionPlugin = fp<{ db: Db }>(async (app, { db }) => {
   app.decorateRequest('agent', null as unknown as AgentSession);
   // logins prune too; the timer clears what piles up between them
   const pruning = setInterval(() => pruneSessions(db), PRUNE_EVERY_MS).unref();
   app.addHook('onClose', async () => clearInterval(pruning));
-  app.addHook('onRequest', async (req, reply) => {
-    // the route's own pattern decides, not the raw URL: '/%75pms/…' reaches the route '/upms/…' too
-    const route = req.routeOptions.url;
-    if (req.routeOptions.config?.public || !route || !isApiPath(route)) return;
-    const upload = req.routeOptions.config?.uploadChannel === true;
-    const check = checkSession(db, req, Date.now(), { tenantHeader: !upload });
-    if (!check.ok) return reply.status(upload ? 401 : 200).send(fail(check.msg, check.code));
-    req.agent = check.session;
+  app.addHook('onRoute', (route) => {
+    if (route.config?.public || !isApiPath(route.url)) return;
+    const upload = route.config?.uploadChannel === true;
+    const check: onRequestHookHandler = (req, reply, done) => {
+      const result = checkSession(db, req, Date.now(), { tenantHeader: !upload });
+      if (!result.ok) {
+        reply.status(upload ? 401 : 200).send(fail(result.msg, result.code));
+        return;
+      }
+      req.agent = result.session;
+      done();
+    };
+    route.onRequest = [check, ...hooksOf(route.onRequest)];
   });
 });

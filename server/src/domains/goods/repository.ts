@@ -47,24 +47,26 @@ function makeGoodsRepository(db: Db) {
   const search = db.prepare<Who & { pattern: string }, GoodsRow>(
     `${GOODS_FROM} WHERE s.tenant_id = @tenantId AND ${ON_SALE} AND ${MATCHES} ${ORDER}`,
   );
-  // the same lists as JSON text written by SQLite, for the list and search operations; each with and without a
-  // customer's cart quantities
+  // the same lists as JSON written by SQLite, for the list and search operations, as the bytes that are sent (no
+  // JS string of thousands of goods to decode, measure and encode again); each with and without a customer's cart
+  // quantities
   type JsonArgs = Who & { publicUrl: string; categoryId?: number; pattern?: string };
+  const bytes = (items: string) => `SELECT CAST('[' || (${items}) || ']' AS BLOB)`;
   const jsonOf = (where: string) => {
     const [plain, cart] = [false, true].map((withCart) =>
-      db.prepare<JsonArgs, string>(goodsJsonItems(`s.tenant_id = @tenantId AND ${where}`, { cart: withCart })).pluck(),
+      db.prepare<JsonArgs, Buffer>(bytes(goodsJsonItems(`s.tenant_id = @tenantId AND ${where}`, { cart: withCart }))).pluck(),
     );
-    return (args: JsonArgs) => `[${(args.userId === null ? plain : cart).get(args) ?? ''}]`;
+    return (args: JsonArgs) => (args.userId === null ? plain : cart).get(args)!;
   };
   // and a page of them, with the number of rows of all pages
   type PageArgs = JsonArgs & Slice;
   const pageOf = (where: string) => {
     const [plain, cart] = [false, true].map((withCart) =>
-      db.prepare<PageArgs, string>(goodsJsonPage(`s.tenant_id = @tenantId AND ${where}`, { cart: withCart })).pluck(),
+      db.prepare<PageArgs, Buffer>(bytes(goodsJsonPage(`s.tenant_id = @tenantId AND ${where}`, { cart: withCart }))).pluck(),
     );
     const count = db.prepare<JsonArgs, number>(`SELECT count(*) FROM goods_spu s WHERE s.tenant_id = @tenantId AND ${where}`).pluck();
     return (args: PageArgs) => ({
-      recordsJson: `[${(args.userId === null ? plain : cart).get(args) ?? ''}]`,
+      records: (args.userId === null ? plain : cart).get(args)!,
       total: count.get(args) ?? 0,
     });
   };
@@ -105,8 +107,8 @@ function makeGoodsRepository(db: Db) {
       return all.all(who);
     },
     search: (who: Who, keyword: string) => search.all({ ...who, pattern: containing(keyword) }),
-    /** `listed` as a JSON array of goods records (goodsRecord), pictures made absolute with `publicUrl` */
-    listedJson(who: Who, category: Category, publicUrl: string): string {
+    /** `listed` as a JSON array of goods records (goodsRecord), pictures made absolute with `publicUrl`, in UTF-8 */
+    listedJson(who: Who, category: Category, publicUrl: string): Buffer {
       const { of, at } = listing(category);
       return of.json({ ...who, publicUrl, ...at });
     },
@@ -115,7 +117,7 @@ function makeGoodsRepository(db: Db) {
       const { of, at } = listing(category);
       return of.page({ ...who, publicUrl, ...at, ...slice });
     },
-    /** `search` as a JSON array of goods records */
+    /** `search` as a JSON array of goods records, in UTF-8 */
     searchJson: (who: Who, keyword: string, publicUrl: string) =>
       searchJson({ ...who, publicUrl, pattern: containing(keyword) }),
     /** one goods of the tenant with its detail texts, whatever its flags */

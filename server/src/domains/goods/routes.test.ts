@@ -332,7 +332,7 @@ describe('goods records written by SQLite', () => {
       const who = { tenantId: 1, userId };
       const expected = goods.listed(who, category).map((r) => goodsRecord(r, TEST_PUBLIC_URL));
       expect(expected.length).toBeGreaterThan(0);
-      expect(JSON.parse(goods.listedJson(who, category, TEST_PUBLIC_URL))).toEqual(expected);
+      expect(JSON.parse(String(goods.listedJson(who, category, TEST_PUBLIC_URL)))).toEqual(expected);
     }
   });
 
@@ -340,7 +340,7 @@ describe('goods records written by SQLite', () => {
     const goods = repo();
     const who = { tenantId: 1, userId: buyer };
     const expected = goods.search(who, text).map((r) => goodsRecord(r, TEST_PUBLIC_URL));
-    expect(JSON.parse(goods.searchJson(who, text, TEST_PUBLIC_URL))).toEqual(expected);
+    expect(JSON.parse(String(goods.searchJson(who, text, TEST_PUBLIC_URL)))).toEqual(expected);
   });
 
   // the lists answer this text as it is, past the serializer: the schema is held to it here

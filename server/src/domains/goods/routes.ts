@@ -13,13 +13,16 @@ import { CategoryQuery, CategoryRecord, DetailQuery, GoodsDetail, GoodsPage, Goo
 
 const idOrNone = (text: string | undefined) => (text ? Number(text) : undefined);
 
-// Whole categories run to thousands of goods: SQLite writes their records as JSON text (goods/records.ts), which
-// is answered in the envelope as it is, with no JS object per goods and nothing to serialise. These two lists are
-// the one exception to answers built as objects and serialised by their response schema: the schema still states
-// their shape, and routes.test.ts holds the text to it.
+// Whole categories run to thousands of goods: SQLite writes their records as JSON (goods/records.ts), which is
+// answered in the envelope as the bytes it wrote, with no JS object per goods and nothing to serialise. These two
+// lists are the one exception to answers built as objects and serialised by their response schema: the schema still
+// states their shape, and routes.test.ts holds the text to it.
 const JSON_TYPE = 'application/json; charset=utf-8';
-const sendJsonText = (reply: FastifyReply, dataJson: string) =>
-  reply.type(JSON_TYPE).send(`{"code":0,"msg":"success","data":${dataJson}}`);
+const [ENVELOPE_HEAD, ENVELOPE_TAIL] = [Buffer.from('{"code":0,"msg":"success","data":'), Buffer.from('}')];
+const sendJsonBytes = (reply: FastifyReply, ...data: (Buffer | string)[]) =>
+  reply
+    .type(JSON_TYPE)
+    .send(Buffer.concat([ENVELOPE_HEAD, ...data.map((part) => (typeof part === 'string' ? Buffer.from(part) : part)), ENVELOPE_TAIL]));
 
 type CategoryNode = CategoryRecord;
 
@@ -67,10 +70,10 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       const q = req.query;
       const who = { tenantId: req.agent.tenantId, userId: optionalCustomer(db, req.agent, q.userId) };
       const category = { first: idOrNone(q.categoryShopFirst), second: idOrNone(q.categoryShopSecond) };
-      if (q.current === undefined && q.size === undefined) return sendJsonText(reply, goods.listedJson(who, category, publicUrl));
+      if (q.current === undefined && q.size === undefined) return sendJsonBytes(reply, goods.listedJson(who, category, publicUrl));
       const [current, size] = [q.current ?? 1, q.size ?? 50];
       const page = goods.listedPageJson(who, category, publicUrl, { size, offset: (current - 1) * size });
-      return sendJsonText(reply, `{"records":${page.recordsJson},"total":${page.total},"current":${current},"size":${size}}`);
+      return sendJsonBytes(reply, '{"records":', page.records, `,"total":${page.total},"current":${current},"size":${size}}`);
     },
   );
 
@@ -79,7 +82,7 @@ export const goodsRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     { schema: { querystring: SearchQuery, response: answers(Type.Array(GoodsRecord)) } },
     async (req, reply) => {
       const who = { tenantId: req.agent.tenantId, userId: optionalCustomer(db, req.agent, req.query.userId) };
-      return sendJsonText(reply, goods.searchJson(who, (req.query.generalName ?? '').trim(), publicUrl));
+      return sendJsonBytes(reply, goods.searchJson(who, (req.query.generalName ?? '').trim(), publicUrl));
     },
   );
 
