@@ -9,20 +9,24 @@
 // Each figure is the median of BENCH_RUNS runs (default 3) of BENCH_SECONDS (default 5) after a warm-up.
 // Run: npx tsx bench/server-load.ts [before-checkout-folder]   (ports 8180–8189, or BENCH_PORT on; BENCH_WORKERS="1 2 4 8";
 //      BENCH_PARTS="capacity log rate" picks parts, BENCH_RATE_WORKERS=n the workers of the even rate, BENCH_LOG_PAIRS
-//      the pairs of the logging part)
+//      the pairs of the logging part, BENCH_LOG_RATE its steady rate)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { pino } from 'pino';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1 2 4 8').split(/\s+/).map(Number);
 const RATE = 1000;
 const LOG_PAIRS = Number(process.env.BENCH_LOG_PAIRS ?? 15);
+const LOG_RATE = Number(process.env.BENCH_LOG_RATE ?? 2000);
+const LOG_SECONDS = 3;
+const LINE_COUNT = 200_000;
 const PARTS = (process.env.BENCH_PARTS ?? 'capacity log rate').split(/\s+/);
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Lumora@2026';
 const here = fileURLToPath(new URL('..', import.meta.url));
@@ -340,6 +344,88 @@ async function logCost(root: string, into: 'file' | 'pipe') {
 }
 
 /**
+ * What logging at info costs at a steady load, the figure the saturated pairs above can only approach: the same two
+ * processes (info, silent) paced in turn at LOG_RATE goods lists a second for LOG_SECONDS, LOG_PAIRS times; the
+ * server's CPU time per answer of each, and the median of the pairs' costs. Well below capacity, nothing queues, so
+ * a pair differs only by what the log lines take.
+ */
+async function logCostAtRate(root: string, into: 'file' | 'pipe') {
+  const [info, silent] = [
+    await startServer(root, { WORKERS: '1', LOG_LEVEL: 'info' }, into),
+    await startServer(root, { WORKERS: '1', LOG_LEVEL: 'silent' }, into),
+  ];
+  try {
+    const ops = [await hotRequests(info), await hotRequests(silent)];
+    const perAnswer = (s: Server, requests: Req[]) => async () => {
+      const before = cpuSeconds(s.proc.pid!);
+      await paced(s, requests, LOG_SECONDS, LOG_RATE);
+      return ((cpuSeconds(s.proc.pid!) - before) * 1e6) / (LOG_SECONDS * LOG_RATE);
+    };
+    const runs = [perAnswer(info, ops[0]['goods list']), perAnswer(silent, ops[1]['goods list'])];
+    for (const [i, s] of [info, silent].entries()) await load(s, ops[i]['goods list'], { seconds: 1 });
+    const us: Record<string, number[]> = { info: [], silent: [] };
+    const costs: number[] = [];
+    for (let run = 0; run < LOG_PAIRS; run++) {
+      const pair: number[] = [];
+      for (const i of run % 2 ? [1, 0] : [0, 1]) pair[i] = await runs[i]();
+      us.info.push(pair[0]);
+      us.silent.push(pair[1]);
+      costs.push(pair[0] / pair[1] - 1);
+    }
+    print(
+      `  goods list, 1 worker, at an even ${f0(LOG_RATE)} req/s, LOG_LEVEL info against silent, log into a ${into}: ` +
+        `${median(us.info).toFixed(1)} against ${median(us.silent).toFixed(1)} µs of the server's CPU an answer: ` +
+        `logging costs ${(100 * median(costs)).toFixed(1)} % (median of ${costs.length} pairs)`,
+    );
+  } finally {
+    await Promise.all([stopServer(info), stopServer(silent)]);
+  }
+}
+
+/**
+ * What the request line costs, measured where it can be told from the machine's noise: the server's own logger (its
+ * settings, its batches into a file) writing LINE_COUNT request lines in this process, µs a line; beside the CPU time
+ * a goods list takes the server at full load with logging silent. Their ratio is logging's share of a request.
+ */
+async function logLineShare(root: string) {
+  const log = await import(join(root, 'server/src/plugins/log.ts'));
+  if (!log.LineBatches) return print('  the request line: (this checkout writes its lines otherwise)');
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-log-'));
+  const fd = openSync(join(dir, 'server.log'), 'w');
+  try {
+    const batches = new log.LineBatches({ write: (bytes: Buffer) => writeSync(fd, bytes) }, log.FILE_WRITE_BYTES);
+    const { stream, ...options } = log.safeLogger({ level: 'info', stream: batches });
+    const lines = pino(options, stream).child({}, { redact: [] });
+    const write = (n: number) => {
+      const start = performance.now();
+      for (let i = 0; i < n; i++)
+        lines.info({ reqId: `req-${i.toString(36)}`, method: 'GET', path: '/mallpromoter/mallApi/kdtGoodsSpu/listKdtGoodsSpuByOneOrTwoClassify', status: 200, ms: i % 9 }, 'request');
+      batches.flush();
+      return ((performance.now() - start) * 1000) / n;
+    };
+    write(LINE_COUNT);
+    const us = median(Array.from({ length: 5 }, () => write(LINE_COUNT)));
+    const s = await startServer(root, { WORKERS: '1', LOG_LEVEL: 'silent' });
+    try {
+      const ops = await hotRequests(s);
+      await load(s, ops['goods list'], { seconds: 1 });
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await load(s, ops['goods list'], { seconds: SECONDS }));
+      const perAnswer = 1e6 / median(runs.map((r) => r.perCpu));
+      print(
+        `  the request line: ${us.toFixed(2)} µs (median of 5 × ${f0(LINE_COUNT)} lines into a file) against ` +
+          `${perAnswer.toFixed(1)} µs of the server's CPU a goods list at full load, logging silent: ${((100 * us) / perAnswer).toFixed(1)} %`,
+      );
+    } finally {
+      await stopServer(s);
+    }
+  } finally {
+    closeSync(fd);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
  * One worker of each checkout, side by side: both started, loaded in turn RUNS × 2 times for SECONDS / 2 each, so that
  * the machine's changing load falls on both alike.
  */
@@ -380,8 +466,12 @@ for (const [name, root] of checkouts) {
         { WORKERS: String(workers), LOG_LEVEL: 'warn' },
         `${workers} worker${workers > 1 ? 's' : ' '}`,
       );
+  if (PARTS.includes('log')) await logLineShare(root);
   if (PARTS.includes('log'))
-    for (const into of (process.env.BENCH_LOG_INTO ?? 'file pipe').split(/\s+/) as ('file' | 'pipe')[]) await logCost(root, into);
+    for (const into of (process.env.BENCH_LOG_INTO ?? 'file pipe').split(/\s+/) as ('file' | 'pipe')[]) {
+      await logCost(root, into);
+      await logCostAtRate(root, into);
+    }
   if (!PARTS.includes('rate')) continue;
   const workers = Number(process.env.BENCH_RATE_WORKERS ?? 0) || undefined;
   const s = await startServer(root, { LOG_LEVEL: 'info', ...(workers ? { WORKERS: String(workers) } : {}) });

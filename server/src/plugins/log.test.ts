@@ -9,7 +9,7 @@ import { buildApp } from '../app.js';
 import { openMall } from '../mall.js';
 import type { Db } from '../db/store.js';
 import { DEMO_PASSWORD } from '../domains/account/seed.js';
-import { LineBatches, PIPE_WRITE_BYTES, readableLine, readableStream } from './log.js';
+import { LineBatches, LINES_WAIT_MS, PIPE_WRITE_BYTES, readableLine, readableStream } from './log.js';
 
 let db: Db;
 let app: FastifyInstance;
@@ -172,25 +172,31 @@ describe('log lines in batches', () => {
     return { writes, batches: new LineBatches({ write: (bytes) => writes.push(bytes.toString()) }) };
   };
 
-  it('writes the lines of one turn of the event loop together, at its end', async () => {
+  const waited = () => new Promise((r) => setTimeout(r, LINES_WAIT_MS + 20));
+
+  it('writes the lines logged within a short wait together, in turns of the event loop apart', async () => {
     const { writes, batches } = written();
-    for (let i = 0; i < 5; i++) batches.write(line(i));
+    batches.write(line(0));
+    for (let i = 1; i < 5; i++) {
+      await new Promise((r) => setImmediate(r));
+      batches.write(line(i));
+    }
     expect(writes).toEqual([]);
-    await new Promise((r) => setImmediate(r));
+    await waited();
     expect(writes).toEqual([Array.from({ length: 5 }, (_, i) => line(i)).join('')]);
     batches.write(line(5));
-    await new Promise((r) => setImmediate(r));
+    await waited();
     expect(writes).toHaveLength(2);
   });
 
   it.each([
     ['short lines', (i: number) => line(i)],
     ['lines of Chinese text, three bytes a character', (i: number) => line(i, '客户不存在或不属于当前账号'.repeat(8))],
-  ])('cuts a long turn into writes of whole lines of at most 4 KiB (%s)', async (_, make) => {
+  ])('cuts many lines into writes of whole lines of at most 4 KiB (%s)', async (_, make) => {
     const { writes, batches } = written();
     const lines = Array.from({ length: 400 }, (_, i) => make(i));
     for (const l of lines) batches.write(l);
-    await new Promise((r) => setImmediate(r));
+    await waited();
     expect(writes.join('')).toBe(lines.join(''));
     expect(writes.length).toBeGreaterThan(1);
     for (const w of writes) {
