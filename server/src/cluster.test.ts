@@ -134,13 +134,15 @@ describe('workers', () => {
     for (let i = 0; i < SHOPPERS; i++)
       expect(new Set(answers.slice(i * TRIES, (i + 1) * TRIES).map((a) => a.data)).size).toBe(1);
 
-    const served = new Set(
+    // the request lines reach the log within a moment of their answers
+    const orderLines = () =>
       s
         .output()
         .split('\n')
-        .filter((line) => line.includes('"path":"/mallpromoter/kdtOrder/generateOrder"'))
-        .map((line) => JSON.parse(line).pid),
-    );
+        .filter((line) => line.includes('"path":"/mallpromoter/kdtOrder/generateOrder"'));
+    for (const until = Date.now() + 5_000; orderLines().length < SHOPPERS * TRIES && Date.now() < until; )
+      await new Promise((r) => setTimeout(r, 50));
+    const served = new Set(orderLines().map((line) => JSON.parse(line).pid));
     expect(served.size).toBeGreaterThan(1);
 
     const check = new Database(file, { readonly: true });
