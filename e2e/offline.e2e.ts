@@ -189,8 +189,9 @@ describe('the connection cut while the outbox is sent', () => {
     });
     await j.context.setOffline(false);
 
+    // the outbox is sent again 2 s after the cut and 5 s after the lost answer; a busy machine adds its own time
     const dialog = j.page.locator('.van-dialog:visible');
-    await dialog.getByText('以下商品同步时有变化').waitFor({ timeout: 20_000 });
+    await dialog.getByText('以下商品同步时有变化').waitFor({ timeout: 45_000 });
     // with the server's figure
     expect(await dialog.innerText()).toContain(`${gone}：库存不足（现库存 0）`);
     await snap(j.page, 'offline-sync-cut');
