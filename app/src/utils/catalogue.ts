@@ -3,7 +3,7 @@
 import { feedback } from '@/platform';
 import type { HttpMethod } from '@/platform/ports';
 import { globalData } from '@/state';
-import { isTransportFailure, NEEDS_NETWORK, request, type Envelope, type RequestOptions } from './request';
+import { isTransportFailure, NEEDS_NETWORK, request, type Envelope, type Send } from './request';
 
 /**
  * Where a value built into the path comes from: a field of the (first) argument, the whole first
@@ -164,8 +164,6 @@ function argumentOf(def: OperationDef, arg: unknown, secondArg: unknown): unknow
 
 export type Untyped = (arg?: unknown, second?: unknown) => Promise<Envelope<unknown>>;
 
-/** One operation's call as sent: its path, verb, body and the channel's options. */
-export type Send = (arg: unknown, second: unknown, extra?: RequestOptions) => Promise<Envelope<unknown>>;
 
 export function sender(def: OperationDef): Send {
   return (arg, secondArg, extra) =>

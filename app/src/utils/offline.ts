@@ -6,9 +6,8 @@
 import { device, feedback, offline, storage } from '@/platform';
 import { bus } from '@/events';
 import { globalData } from '@/state';
-import type { Send } from './catalogue';
 import type { HttpFailure } from '@/platform/ports';
-import { isTransportFailure, NEEDS_NETWORK, tellFailure, type Envelope } from './request';
+import { isTransportFailure, NEEDS_NETWORK, tellFailure, type Envelope, type Send } from './request';
 import { StoreKey } from './store';
 
 type Loose = Record<string, unknown>;

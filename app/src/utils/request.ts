@@ -150,6 +150,9 @@ export interface RequestOptions {
   quietTransport?: boolean;
 }
 
+/** One operation's call as sent: its path, verb, body and the channel's options. */
+export type Send = (arg: unknown, second: unknown, extra?: RequestOptions) => Promise<Envelope<unknown>>;
+
 /** Tells the user a transport failure as the channel does (for a caller that asked for quiet and has no stand-in). */
 export function tellFailure(failure: HttpFailure): void {
   classifyFailure(failure);
