@@ -85,6 +85,9 @@ describe('workers', () => {
     const s = await start({ WORKERS: '2' });
     const before = workersOf(s);
     expect(before).toHaveLength(2);
+    // both workers' start lines written (a kill takes what a process has not written yet)
+    for (const until = Date.now() + 5_000; (s.output().match(/Server listening/g) ?? []).length < 2 && Date.now() < until; )
+      await new Promise((r) => setTimeout(r, 50));
     process.kill(before[0], 'SIGKILL');
     let after = workersOf(s);
     for (const until = Date.now() + 15_000; Date.now() < until; after = workersOf(s)) {
