@@ -9,11 +9,16 @@ const OCR_TIMEOUT = 180_000;
 
 const logIn = () => logInAs(j.page, j.mall);
 
-/** The bodies of the customer list requests the app sends from now on. */
+/**
+ * The bodies of the customer list requests the screens send from now on; the copy kept for offline use reads the
+ * list in pages of 500 in the background after a login, at a time of its own.
+ */
 function listBodies(page: Page) {
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (req: Request) => {
-    if (req.url().endsWith(LIST)) bodies.push(req.postDataJSON() as Record<string, unknown>);
+    if (!req.url().endsWith(LIST)) return;
+    const body = req.postDataJSON() as { page?: { size?: number } };
+    if (body.page?.size !== 500) bodies.push(body);
   });
   return bodies;
 }

@@ -53,7 +53,9 @@ describe('the installed app', () => {
     await controlled();
     await j.context.setOffline(true);
     await j.page.reload();
-    await j.page.getByText('推广营销额').waitFor();
+    // the drawn workbench shows the same words until the live one takes its place
+    await j.page.locator('#app').getByText('推广营销额').waitFor();
+    await j.page.locator('#first-screen').waitFor({ state: 'detached' });
     await j.page.locator('.offline-bar').waitFor();
     expect(await j.page.locator('.offline-bar').innerText()).toContain('离线模式');
     await j.page.getByText('我的', { exact: true }).click();

@@ -113,6 +113,12 @@ describe('working without a network', () => {
     await seenOnline(c.nick);
     await j.page.goBack();
 
+    // the app's own pictures were kept on install: none is missing, though the sheet's and the cart's were never shown
+    const missing: string[] = [];
+    j.page.on('requestfailed', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/^\/(h5\/)?images\//.test(path) && !path.startsWith('/images/goods/')) missing.push(path);
+    });
     await j.context.setOffline(true);
     await j.page.reload();
     // the live workbench: for a moment the drawn one shows the same words
@@ -128,7 +134,11 @@ describe('working without a network', () => {
     await expect.poll(() => top().locator('.shop-car__estimate').count()).toBe(1);
     await amend(first, second);
     await snap(j.page, 'offline-cart');
+    await j.page.setViewportSize({ width: 320, height: 640 });
+    await snap(j.page, 'offline-cart-320');
+    await j.page.setViewportSize({ width: 375, height: 812 });
     expect(serverCart(c.id)).toEqual([]);
+    expect(missing).toEqual([]);
     await j.context.setOffline(false);
     await j.page.locator('.offline-bar').waitFor({ state: 'detached' });
     await expect
@@ -164,9 +174,7 @@ describe('what changed on the server meanwhile', () => {
 });
 
 describe('the connection cut while the outbox is sent', () => {
-  // skipped: in some runs of the whole suite the sheet does not come within 45 s (it does when the file runs alone);
-  // the same sending through a cut and a lost answer is held by the outbox's unit tests
-  it.skip('sends each drafted change once through a cut request and a lost answer, and lists the goods that ran out', async () => {
+  it('sends each drafted change once through a cut request and a lost answer, and lists the goods that ran out', async () => {
     const c = customer();
     await seenOnline(c.nick);
 

@@ -2,7 +2,8 @@
 // every page opens without a network after one visit. API answers, the login and anything holding a token
 // are never cached: the worker answers only the app's own files and pictures.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 import { LARGEST_PICTURE } from '../src/firstScreen/manifest.js';
@@ -14,14 +15,32 @@ const SERVER_PAGES = [
   /^\/(mallpromoter|mallapi|upms|mall|images|h5|files|pay|dev)\//,
 ];
 
-/** The first screens' pictures that lie under the image base rather than in the build. */
-function serverPictures() {
-  return Object.values(LARGEST_PICTURE)
-    .filter((p) => p.href.startsWith('/images/'))
-    .map((p) => {
-      const file = fileURLToPath(new URL(`../../server/public${p.href}`, import.meta.url));
-      return { url: p.href, revision: createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16) };
-    });
+const source = fileURLToPath(new URL('../src/', import.meta.url));
+const served = fileURLToPath(new URL('../../server/public', import.meta.url));
+
+/** The app's source files, without its tests and their fixtures. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return e.name === 'test' ? [] : sourceFiles(path);
+    return /\.(vue|ts)$/.test(e.name) && !/\.test\.ts$/.test(e.name) ? [path] : [];
+  });
+}
+
+/**
+ * The app's own pictures (icons, backgrounds, the first screens' largest) that the server keeps under the image
+ * base or the H5 host rather than the build: named in the source, kept on install, so that a screen opened
+ * offline is drawn whole, not with the pictures it happened to show online.
+ */
+export function appPictures(): { url: string; revision: string }[] {
+  const named = new Set(Object.values(LARGEST_PICTURE).map((p) => p.href).filter((href) => href.startsWith('/images/')));
+  for (const file of sourceFiles(source))
+    for (const m of readFileSync(file, 'utf8').matchAll(/\/images\/[\w/.-]+\.(?:png|jpe?g|gif|svg|webp)/g)) named.add(m[0]);
+  return [...named].sort().flatMap((path) =>
+    [path, `/h5${path}`]
+      .filter((url) => existsSync(join(served, url)))
+      .map((url) => ({ url, revision: createHash('sha256').update(readFileSync(join(served, url))).digest('hex').slice(0, 16) })),
+  );
 }
 
 export const THEME_COLOR = '#009B9D';
@@ -53,7 +72,7 @@ export function installableApp() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,png,webp,svg,ico,webmanifest}'],
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-      additionalManifestEntries: serverPictures(),
+      additionalManifestEntries: appPictures(),
       navigateFallback: '/index.html',
       navigateFallbackDenylist: SERVER_PAGES,
       cleanupOutdatedCaches: true,

@@ -179,6 +179,26 @@ describe('without a network', () => {
     expect(keys.slice(-3).every((k) => /^[0-9a-f]{32}$/.test(k))).toBe(true);
   });
 
+  it("estimates the drafted cart's total and the customer's margin as the server then prices them", async () => {
+    const { userId, goods } = await keptShopper();
+    globalData.hasNetwork = false;
+    await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 3, type: 1 });
+    await ops.shopAdd({ userId, spuId: goods[1].id, quantity: 2, type: 1 });
+    const lines = await ops.shopCarList({ userId });
+    const items = lines.ok ? lines.res.data!.flatMap((g) => g.shoppingCartVO).map((e) => ({ shoppingCartId: e.id, activityId: '', activityType: '', userId })) : [];
+    const estimate = await ops.shoppingCartPrice(items, userId);
+    expect(estimate.ok && estimate.res.data).toMatchObject({ estimated: true });
+
+    globalData.hasNetwork = true;
+    expect(await syncNow(sendFor)).toEqual([]);
+    const synced = await ops.shopCarList({ userId });
+    const real = synced.ok ? synced.res.data!.flatMap((g) => g.shoppingCartVO).map((e) => ({ shoppingCartId: e.id, activityId: '', activityType: '', userId })) : [];
+    const priced = await ops.shoppingCartPrice(real, userId);
+    const figures = (r: typeof priced) => (r.ok ? { total: r.res.data!.total, subtotal: r.res.data!.subtotal } : null);
+    expect(figures(estimate)).toEqual(figures(priced));
+    expect(figures(priced)!.subtotal).not.toBe(figures(priced)!.total);
+  });
+
   it('sends a change again after its answer was lost, and the server applies it once', async () => {
     const { userId, goods } = await keptShopper();
     globalData.hasNetwork = false;

@@ -342,14 +342,25 @@ async function cartCount(userId: unknown): Promise<Envelope<unknown>> {
   return { code: 0, msg: '', data: { num: groups.reduce((n, g) => n + g.shoppingCartVO.length, 0), price: price.total } };
 }
 
-/** The cart's price without a network: the selected lines at their prices, marked as an estimate. */
+/**
+ * The cart's price without a network: the selected lines at their prices, and the customer's margin as the server
+ * works it out (retail value less what he pays), marked as an estimate.
+ */
 async function estimatedPrice(userId: unknown): Promise<Envelope<unknown>> {
   let fen = 0;
+  let retailFen = 0;
   const copy = (await cartCopies(userId)).sort(([, x], [, y]) => y.at - x.at)[0];
   for (const g of (copy?.[1].envelope.data as Group[]) ?? [])
-    for (const e of g.shoppingCartVO) if (Number(e.isCheck) === 1) fen += Math.round(Number(e.price ?? 0) * 100) * e.quantity;
+    for (const e of g.shoppingCartVO) {
+      if (Number(e.isCheck) !== 1) continue;
+      const priceFen = Math.round(Number(e.price ?? 0) * 100);
+      const retail = Number((e.kdtGoodsSpu as Loose | null)?.priceRetail);
+      fen += priceFen * e.quantity;
+      retailFen += (Number.isFinite(retail) ? Math.round(retail * 100) : priceFen) * e.quantity;
+    }
   const yuan = fen / 100;
-  return { code: 0, msg: '', data: { total: yuan, subtotal: yuan, goodsAmount: yuan, activityDiscount: 0, estimated: true } };
+  const data = { total: yuan, subtotal: (retailFen - fen) / 100, goodsAmount: yuan, activityDiscount: 0, estimated: true };
+  return { code: 0, msg: '', data };
 }
 
 // ---- sending what waited -----------------------------------------------------------------------
