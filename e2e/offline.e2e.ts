@@ -7,14 +7,14 @@ const j = useJourney({ serviceWorkers: 'allow' });
 const top = () => j.page.locator('.page-frame:not(.page-frame--hidden)');
 const sheet = (cls: string) => j.page.locator(`.van-popup.${cls}:visible`);
 
-/** 孙浩's newest customer, his cart emptied; the first goods the ordering screen shows, one of them in packs. */
-function customer() {
+/** 孙浩's newest customer (or the one `back` places before it), his cart emptied. */
+function customer(back = 0) {
   const row = j.mall.db
     .prepare(
       `SELECT c.id, c.customer_nick AS nick FROM customer c JOIN agent a ON a.id = c.agent_id
-        WHERE a.username = ? ORDER BY c.id DESC LIMIT 1`,
+        WHERE a.username = ? ORDER BY c.id DESC LIMIT 1 OFFSET ?`,
     )
-    .get(DEMO.username) as { id: number; nick: string };
+    .get(DEMO.username, back) as { id: number; nick: string };
   j.mall.db.prepare('DELETE FROM shopping_cart WHERE user_id = ?').run(row.id);
   return row;
 }
@@ -110,7 +110,11 @@ async function amend(more: string, gone: string) {
 describe('working without a network', () => {
   it('opens offline, drafts the cart in units and packs, and the server ends up with the drafted cart', async () => {
     const c = customer();
+    const other = customer(1);
     await seenOnline(c.nick);
+    await j.page.goBack();
+    await openCustomer(other.nick);
+    const otherGoods = await top().locator('.goods-row__name').allInnerTexts();
     await j.page.goBack();
 
     // the app's own pictures were kept on install: none is missing, though the sheet's and the cart's were never shown
@@ -124,6 +128,10 @@ describe('working without a network', () => {
     // the live workbench: for a moment the drawn one shows the same words
     await j.page.locator('#app').getByText('推广营销额').waitFor();
     await j.page.locator('.offline-bar').waitFor();
+    // both customers opened online open from the copy
+    await openCustomer(other.nick);
+    expect(await top().locator('.goods-row__name').allInnerTexts()).toEqual(otherGoods);
+    await j.page.goBack();
     await openCustomer(c.nick);
     const [first, second, third] = await draft();
     await snap(j.page, 'offline-ordering');
