@@ -343,6 +343,8 @@ describe('order side pages and narrow phones', () => {
     await back();
 
     await openTool('pages/new/saleStatistics/saleDetails', '销售明细');
+    // the rows come with the list's first answer
+    await visible('.order-section__toggle').first().waitFor();
     for (const toggle of await visible('.order-section__toggle').all()) await toggle.click();
     await visible('img[alt="查看推广员"]').click();
     await visible('.link-dialog').waitFor();

@@ -354,6 +354,21 @@ describe('without a network', () => {
     mall.db.prepare('UPDATE goods_spu SET shelf = 1 WHERE id = ?').run(goods[1].id);
   });
 
+  it('shows one sheet when 同步 is tapped while the outbox is being sent', async () => {
+    const { userId, goods } = await keptShopper();
+    globalData.hasNetwork = false;
+    await ops.shopAdd({ userId, spuId: goods[1].id, quantity: 2, type: 1, ...{ spuName: '停售的药' } });
+    mall.db.prepare('UPDATE goods_spu SET shelf = 0 WHERE id = ?').run(goods[1].id);
+    try {
+      globalData.hasNetwork = true;
+      const [bySelf, byTap] = await Promise.all([syncNow(sendFor), syncNow(sendFor)]);
+      expect(byTap).toEqual(bySelf);
+      expect(kit.records.modals.filter((m) => m.title === '以下商品同步时有变化')).toHaveLength(1);
+    } finally {
+      mall.db.prepare('UPDATE goods_spu SET shelf = 1 WHERE id = ?').run(goods[1].id);
+    }
+  });
+
   it('names the goods of a refused change as the copy knew them, with the stock the server has now', async () => {
     const { userId, goods } = shopper();
     await ops.shopAdd({ userId, spuId: goods[0].id, quantity: 2, type: 1 });

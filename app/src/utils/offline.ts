@@ -456,8 +456,10 @@ export type SendFor = (name: string) => Send | undefined;
 /** Sends what waited; a sheet lists what the server refused; the screens read the cart again. */
 export async function syncNow(sendFor: SendFor): Promise<SyncChange[]> {
   const had = (await waiting()).length;
+  // a sending already on its way (同步 tapped during the automatic one) has its sheet shown by the one that began it
+  const joined = draining !== null;
   const changes = await drain(sendFor);
-  if (changes.length)
+  if (changes.length && !joined)
     void feedback.modal({
       title: '以下商品同步时有变化',
       content: changes.map((c) => `${c.goods}：${c.reason}`).join('\n'),
