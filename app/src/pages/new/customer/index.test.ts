@@ -26,8 +26,12 @@ describe("a customer's page", () => {
     expect(text).toContain(customer!.kdtMdmzsVCustomer.customerNick);
     expect(text).toContain(`客户编码：${customer!.kdtMdmzsVCustomer.erpCustomerNo}`);
     expect(text).toContain('资质已过期');
-    expect(text).toContain(`￥${profile!.thisMonthAmount}本月`);
-    expect(text).toContain(`￥${profile!.lastMonthAmount}上月`);
+    // amounts with two decimals, as everywhere
+    expect(text).toContain(`￥${profile!.thisMonthAmount.toFixed(2)}本月`);
+    expect(text).toContain(`￥${profile!.lastMonthAmount.toFixed(2)}上月`);
+    expect(page.wrapper.findAll('.customer-page__order .customer-page__amount').map((a) => a.text())).toEqual(
+      profile!.recentOrders.map((o) => `￥${o.orderPrice.toFixed(2)}`),
+    );
     expect(page.wrapper.findAll('.customer-page__licence').map((l) => l.text())).toEqual(
       profile!.licences.map((l) => `${l.name}${l.expiry}${l.state === 'expired' ? '已过期' : l.state === 'valid' ? '有效' : `${l.daysLeft}天后过期`}`),
     );

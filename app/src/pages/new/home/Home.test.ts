@@ -80,7 +80,7 @@ describe('workbench', () => {
     kit.platform.storage.set('form', { picUrlsTgs: 'old.png' });
     const page = await openHome(kit);
     expect(page.records.stored.form).toEqual({ picUrlsTgs: 'old.png' });
-    expect(page.wrapper.find('.home__amount').text()).toBe('￥0');
+    expect(page.wrapper.find('.home__amount').text()).toBe('￥0.00');
     // the channel told the agent; the workbench adds nothing of its own
     expect(page.records.modals.map((m) => m.content).sort()).toEqual(['统计失败', '配置读取失败']);
     expect(page.records.toasts).toEqual([]);
@@ -183,7 +183,8 @@ describe('workbench against the mall server', () => {
       { 'third-session': String(kit.records.stored.third_session), 'tenant-id': '1' },
     );
     const page = await openHome(kit);
-    expect(page.wrapper.find('.home__amount').text()).toBe(`￥${amount}`);
+    // drawn as every amount of the app, with two decimals
+    expect(page.wrapper.find('.home__amount').text()).toBe(`￥${Number(amount).toFixed(2)}`);
     expect(page.records.modals).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@
 //   billElements(width, bill, top?)     the elements drawn after the person poster's twenty; `top` is where the
 //                                       person poster ends (its height)
 //   BILL_HEIGHT                         how much taller the canvas is for them
+import { money } from '@/kit/money';
 import type { PosterElement, PosterText } from './poster';
 import { POSTER_HEIGHT } from './poster';
 
@@ -28,7 +29,7 @@ export function billOf(order: { corporate?: string | null; orderCode?: string; o
 }
 
 /** "￥" and the amount with two decimals. */
-export const amountText = (yuan: number) => `￥${yuan.toFixed(2)}`;
+export const amountText = (yuan: number) => `￥${money(yuan)}`;
 
 const cut = (text: string, chars: number) => ([...text].length > chars ? [...text].slice(0, chars - 1).join('') + '…' : text);
 

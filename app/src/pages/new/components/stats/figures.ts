@@ -1,4 +1,5 @@
 // How the statistics screens ask for a range and write their figures.
+import { money as yuanText } from '@/kit/money';
 import type { DateRange } from './dateRange';
 import { tabDay } from './stats';
 
@@ -23,11 +24,13 @@ export const dotted = (dateText: string) => dateText.split('-').join('.');
 export const rangeLine = (r: { startDate: string; endDate: string } | null | undefined) =>
   r ? `${dotted(r.startDate)}-${dotted(r.endDate)}` : '';
 
-/** Yuan with two decimals and thousands marks: 2368.5 → "2,368.50". */
+/**
+ * Yuan as every screen draws an amount (two decimals, rounded in whole fen), with thousands marks for the figures:
+ * 2368.5 → "2,368.50"; "--" where the mall has no figure.
+ */
 export function money(yuan: number | null | undefined): string {
   if (yuan === null || yuan === undefined || !Number.isFinite(yuan)) return '--';
-  const [whole, cents] = Math.abs(yuan).toFixed(2).split('.');
-  return `${yuan < 0 ? '-' : ''}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
+  return yuanText(yuan).replace(/^(-?)(\d+)/, (_, sign: string, whole: string) => sign + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ','));
 }
 
 /** A count with thousands marks; "--" where the mall has no source for it. */
