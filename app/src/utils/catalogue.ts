@@ -164,7 +164,6 @@ function argumentOf(def: OperationDef, arg: unknown, secondArg: unknown): unknow
 
 export type Untyped = (arg?: unknown, second?: unknown) => Promise<Envelope<unknown>>;
 
-
 export function sender(def: OperationDef): Send {
   return (arg, secondArg, extra) =>
     request(builtPath(def, arg, secondArg), def.verb, argumentOf(def, arg, secondArg), {

@@ -161,11 +161,11 @@ async function fromCopy(name: string, arg: unknown, second: unknown): Promise<En
   if (exact) return exact.envelope;
   const searched = await search(name, arg);
   if (searched) return searched;
-  if (name === 'shoppingCartPrice') return estimatedPrice(second);
+  if (name === 'shoppingCartPrice') return { code: 0, msg: '', data: estimate(groupsOf(await latestCart(second))) };
   // the cart as last read for this customer, whatever selection it was read with
   if (name === 'shopCarList') {
-    const latest = (await cartCopies((arg as Loose)?.userId)).sort(([, x], [, y]) => y.at - x.at)[0];
-    if (latest) return latest[1].envelope;
+    const latest = await latestCart((arg as Loose)?.userId);
+    if (latest) return latest.envelope;
   }
   if (name === 'shopCarNum') return cartCount((arg as Loose)?.userId);
   // read without a network and never kept: it needs the server, and says so instead of failing
@@ -334,23 +334,26 @@ function goodsOf(copies: [string, Kept][], ids: number[]): { spuId: number; name
     .map((e) => ({ spuId: Number(e.spuId), name: String((e.kdtGoodsSpu as Loose | null)?.productName ?? '') }));
 }
 
+/** The customer's cart as last read, whatever selection it was read with. */
+async function latestCart(userId: unknown): Promise<Kept | undefined> {
+  return (await cartCopies(userId)).sort(([, x], [, y]) => y.at - x.at)[0]?.[1];
+}
+const groupsOf = (copy: Kept | undefined) => (copy?.envelope.data as Group[] | undefined) ?? [];
+
 /** The cart's count without a network: its lines, and the estimate of the selected ones. */
 async function cartCount(userId: unknown): Promise<Envelope<unknown>> {
-  const latest = (await cartCopies(userId)).sort(([, x], [, y]) => y.at - x.at)[0];
-  const groups = (latest?.[1].envelope.data as Group[]) ?? [];
-  const price = (await estimatedPrice(userId)).data as { total: number };
-  return { code: 0, msg: '', data: { num: groups.reduce((n, g) => n + g.shoppingCartVO.length, 0), price: price.total } };
+  const groups = groupsOf(await latestCart(userId));
+  return { code: 0, msg: '', data: { num: groups.reduce((n, g) => n + g.shoppingCartVO.length, 0), price: estimate(groups).total } };
 }
 
 /**
  * The cart's price without a network: the selected lines at their prices, and the customer's margin as the server
  * works it out (retail value less what he pays), marked as an estimate.
  */
-async function estimatedPrice(userId: unknown): Promise<Envelope<unknown>> {
+function estimate(groups: Group[]) {
   let fen = 0;
   let retailFen = 0;
-  const copy = (await cartCopies(userId)).sort(([, x], [, y]) => y.at - x.at)[0];
-  for (const g of (copy?.[1].envelope.data as Group[]) ?? [])
+  for (const g of groups)
     for (const e of g.shoppingCartVO) {
       if (Number(e.isCheck) !== 1) continue;
       const priceFen = Math.round(Number(e.price ?? 0) * 100);
@@ -359,8 +362,7 @@ async function estimatedPrice(userId: unknown): Promise<Envelope<unknown>> {
       retailFen += (Number.isFinite(retail) ? Math.round(retail * 100) : priceFen) * e.quantity;
     }
   const yuan = fen / 100;
-  const data = { total: yuan, subtotal: (retailFen - fen) / 100, goodsAmount: yuan, activityDiscount: 0, estimated: true };
-  return { code: 0, msg: '', data };
+  return { total: yuan, subtotal: (retailFen - fen) / 100, goodsAmount: yuan, activityDiscount: 0, estimated: true };
 }
 
 // ---- sending what waited -----------------------------------------------------------------------

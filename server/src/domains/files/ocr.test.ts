@@ -21,14 +21,19 @@ afterAll(async () => {
   await stopRecognition();
 });
 
-async function recognise(path: string, picture: Buffer, session = token) {
+/** Sends a picture to a recognition route as the app's upload does. */
+function send(path: string, picture: Buffer, session = token) {
   const form = pictureForm(picture, 'licence.jpg');
-  const res = await server.app.inject({
+  return server.app.inject({
     method: 'POST',
     url: path,
     payload: form.payload,
     headers: { ...form.headers, 'third-session': session },
   });
+}
+
+async function recognise(path: string, picture: Buffer, session = token) {
+  const res = await send(path, picture, session);
   expect(res.statusCode).toBe(200);
   return res.json();
 }
@@ -109,28 +114,14 @@ describe('licence recognition', () => {
     '%s refuses a JPEG cut short after its header as no picture',
     async (path) => {
       const photo = await sharp(businessLicence).jpeg({ quality: 90 }).toBuffer();
-      const form = pictureForm(photo.subarray(0, photo.length >> 2), 'licence.jpg');
-      const res = await server.app.inject({
-        method: 'POST',
-        url: path,
-        payload: form.payload,
-        headers: { ...form.headers, 'third-session': token },
-      });
+      const res = await send(path, photo.subarray(0, photo.length >> 2));
       expect(res.statusCode).toBe(415);
       expect(res.json()).toEqual({ code: 415, msg: '请上传PNG、JPEG、WebP或GIF图片' });
     },
     OCR_TIMEOUT,
   );
 
-  const upload = (session: string) => {
-    const form = pictureForm(businessLicence, 'licence.jpg');
-    return server.app.inject({
-      method: 'POST',
-      url: '/mallpromoter/format/licenseOCR',
-      payload: form.payload,
-      headers: { ...form.headers, 'third-session': session },
-    });
-  };
+  const upload = (session: string) => send('/mallpromoter/format/licenseOCR', businessLicence, session);
   const BUSY = { code: 429, msg: '识别繁忙，请稍后再试' };
 
   it(
